@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Every test: lint, typecheck, unit, build, browser tests.
+set -e
+NEED_CHROMIUM=1 source "$(dirname "$0")/setup.sh"
+echo "== lint";      npm run -s lint
+echo "== typecheck"; npx tsc -p tsconfig.json
+echo "== unit";      npx vitest run
+echo "== build";     npx vite build --mode standin
+echo "== e2e";       npx playwright test

@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { db, type Session, type StandinUser } from './state.ts';
+
+export const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
+
+export function issueSession(userId: number): Session {
+  const s: Session = {
+    userId,
+    token: 'tk_' + randomBytes(12).toString('hex'),
+    refreshToken: 'rt_' + randomBytes(12).toString('hex'),
+    expiresAt: Date.now() + TOKEN_TTL_MS,
+  };
+  db.sessions.push(s);
+  return s;
+}
+
+export function sessionOf(req: FastifyRequest): Session | undefined {
+  const h = req.headers.authorization;
+  const token =
+    typeof h === 'string' && h.startsWith('Bearer ')
+      ? h.slice(7)
+      : typeof (req.query as Record<string, unknown>)?.token === 'string'
+        ? ((req.query as Record<string, string>).token ?? '')
+        : '';
+  if (!token) return undefined;
+  const s = db.sessions.find((x) => x.token === token);
+  if (!s || s.expiresAt <= Date.now()) return undefined;
+  return s;
+}
+
+/** The signed-in user, or undefined after answering HTTP 401. */
+export function requireUser(req: FastifyRequest, reply: FastifyReply): StandinUser | undefined {
+  const s = sessionOf(req);
+  const user = s && db.users.find((u) => u.id === s.userId);
+  if (!user) {
+    void reply.status(401).send({ code: 401, message: '未授权', data: null });
+    return undefined;
+  }
+  return user;
+}

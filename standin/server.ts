@@ -1,0 +1,66 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import { BASE_PATH, HOST, PORTS, type StandinService } from './ports.ts';
+import { installControl } from './control.ts';
+import { routeModules } from './routes/index.ts';
+
+const ALLOWED_HEADERS =
+  'Content-Type, Accept, Authorization, App-Version, X-User-Location, X-Requested-With, Range';
+
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header('Access-Control-Allow-Origin', origin ?? '*');
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+    reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') return reply.status(204).send();
+  });
+}
+
+export async function buildService(service: StandinService): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  await app.register(websocket);
+  // Accept any body type the client may send; routes read what they need.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  installCors(app);
+  const base = BASE_PATH[service];
+  installControl(app, service, base);
+  const mods = routeModules.filter((m) => m.service === service);
+  await app.register(
+    async (scoped) => {
+      for (const m of mods) await m.register(scoped);
+    },
+    { prefix: base },
+  );
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).send({ code: 404, message: 'Not Found', data: null });
+  });
+  return app;
+}
+
+export async function startAll(): Promise<FastifyInstance[]> {
+  const apps: FastifyInstance[] = [];
+  for (const service of Object.keys(PORTS) as StandinService[]) {
+    const app = await buildService(service);
+    await app.listen({ host: HOST, port: PORTS[service] });
+    apps.push(app);
+  }
+  return apps;
+}
+
+if (import.meta.main) {
+  const apps = await startAll();
+  console.log(
+    `stand-in back end up on ${HOST}: ${Object.entries(PORTS)
+      .map(([k, v]) => `${k}:${v}`)
+      .join(' ')}`,
+  );
+  const stop = () => {
+    void Promise.all(apps.map((a) => a.close())).finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
