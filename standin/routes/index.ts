@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinService } from '../ports.ts';
+import { authRoutes } from './auth.ts';
+import { userRoutes } from './user.ts';
+import { protocolRoutes } from './protocols.ts';
+import { uploadRoutes } from './upload.ts';
+import { tokenRoutes } from './token.ts';
+import { skinRoutes } from './skin.ts';
+import { taskRoutes } from './task.ts';
+import { aiChatRoutes } from './ai_chat.ts';
+import { ttsRoutes } from './tts.ts';
+import { c2cRoutes } from './c2c.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -8,4 +18,15 @@ export interface RouteModule {
 }
 
 // Each area adds its module here.
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  protocolRoutes,
+  ...uploadRoutes,
+  tokenRoutes,
+  skinRoutes,
+  taskRoutes,
+  aiChatRoutes,
+  ttsRoutes,
+  c2cRoutes,
+];

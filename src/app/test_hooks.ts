@@ -1,0 +1,27 @@
+import { Env } from '../env/env';
+import { nav } from './navigation/navigator';
+import { authNotifier, authProvider } from '../providers/auth_provider';
+import { minorModeNotifier, minorModeProvider } from '../providers/minor_mode_provider';
+import { mainScreenIndexProvider } from '../providers/main_tab_providers';
+import { StorageService } from '../core/storage/storage_service';
+
+declare global {
+  interface Window {
+    /** Handles for browser tests; only in dev builds. */
+    __yzTest?: Record<string, unknown>;
+  }
+}
+
+/** Dev builds expose a few handles so browser tests can set up state without unrelated screens. */
+export function installTestHooks(): void {
+  if (Env.current !== 'dev') return;
+  window.__yzTest = {
+    nav,
+    auth: () => authNotifier(),
+    authState: () => authProvider().getState(),
+    minorMode: () => minorModeNotifier(),
+    minorModeState: () => minorModeProvider().getState(),
+    tab: (i: number) => mainScreenIndexProvider().getState().set(i),
+    storage: StorageService.instance,
+  };
+}

@@ -1,0 +1,202 @@
+import { UserModel } from '../../data/models/user_model';
+import {
+  boxStoreOver,
+  encodeBoxFile,
+  fakeBoxStore,
+  type BoxStorePlatform,
+  type FakeBoxStore,
+} from '../../platform/box_store';
+import { fakePrefs, prefs, type FakePreferences } from '../../platform/preferences';
+import { fakeSecureStore, secureStore, type FakeSecureStore } from '../../platform/secure_store';
+import { StorageUtil } from '../../utils/storage_util';
+import { StorageService } from './storage_service';
+import { TypedBoxStore } from './typed_box';
+
+let p: FakePreferences;
+let s: FakeSecureStore;
+let boxes: FakeBoxStore;
+
+function setup(opts: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}) {
+  p = fakePrefs(opts.prefs);
+  s = fakeSecureStore(opts.secure);
+  boxes = fakeBoxStore();
+  prefs.set(p);
+  secureStore.set(s);
+}
+
+const service = (platform: BoxStorePlatform = boxes) =>
+  new StorageService(new TypedBoxStore(() => platform));
+
+const user = UserModel.create({ id: 'u1', phone: '13800138000', gender: 1, isPhoneBound: true });
+
+beforeEach(() => setup());
+afterEach(() => {
+  prefs.reset();
+  secureStore.reset();
+});
+
+describe('StorageService', () => {
+  const defaults: [string, (st: StorageService) => unknown, unknown][] = [
+    ['getCurrentModelRoleId', (st) => st.getCurrentModelRoleId(), 1],
+    ['getCurrentModelId', (st) => st.getCurrentModelId(), 'base'],
+    ['getAiAvatarPath', (st) => st.getAiAvatarPath(), null],
+    ['getRealPhone', (st) => st.getRealPhone(), null],
+    ['getTokenExpiry', (st) => st.getTokenExpiry(), null],
+    ['isTokenExpired', (st) => st.isTokenExpired(), true],
+    ['isStartupPrivacyAccepted', (st) => st.isStartupPrivacyAccepted(), false],
+    ['isCommunityGuidelinesAccepted', (st) => st.isCommunityGuidelinesAccepted(), false],
+    ['isTaskGuidelinesAccepted', (st) => st.isTaskGuidelinesAccepted(), false],
+    [
+      'isPreciseLocationPermissionPrompted',
+      (st) => st.isPreciseLocationPermissionPrompted(),
+      false,
+    ],
+    ['hasAgreedToTerms', (st) => st.hasAgreedToTerms(), false],
+    ['getToken', (st) => st.getToken(), null],
+    ['getRefreshToken', (st) => st.getRefreshToken(), null],
+    ['getCurrentUser', (st) => st.getCurrentUser(), null],
+    ['getString', (st) => st.getString('minor_mode_enabled'), null],
+  ];
+
+  it.each(defaults)('fresh install: %s', async (_name, read, expected) => {
+    const st = service();
+    await st.init();
+    expect(await read(st)).toEqual(expected);
+  });
+
+  it.each(defaults)('before init, even with stored values: %s', async (_name, read, expected) => {
+    setup({
+      prefs: {
+        current_model_role_id: '4',
+        current_model_id: 'skin',
+        startup_privacy_accepted_v1: 'true',
+        agreed_to_terms: 'true',
+        token_expiry: String(Date.now() + 60_000),
+        minor_mode_enabled: 'true',
+        ai_avatar_path: '/a',
+        real_phone: '1',
+        community_guidelines_accepted: 'true',
+        task_guidelines_accepted: 'true',
+        precise_location_permission_prompted_v1: 'true',
+      },
+      secure: { token: 't', refresh_token: 'r' },
+    });
+    expect(await read(service())).toEqual(expected);
+  });
+
+  it.each([
+    ['equals now', 0, true],
+    ['passed a millisecond ago', -1, true],
+    ['is a millisecond ahead', 1, false],
+  ])('isTokenExpired when the expiry %s', async (_name, offset, expired) => {
+    vi.useFakeTimers({ now: 1_740_816_000_000 });
+    try {
+      const st = service();
+      await st.init();
+      await st.setTokenExpiry(Date.now() + offset);
+      expect(st.isTokenExpired()).toBe(expired);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stores values with their types and the consent setters store true', async () => {
+    const st = service();
+    await st.init();
+    await st.setCurrentModelRoleId(3);
+    await st.setCurrentModelId('summer');
+    await st.setInviteCodeVerified(false);
+    await st.setStartupPrivacyAccepted();
+    await st.setAgreedToTerms();
+    expect(p.stored.get('invite_code_verified')).toBe('false');
+    expect(st.getCurrentModelRoleId()).toBe(3);
+    expect(st.getCurrentModelId()).toBe('summer');
+    expect(st.isStartupPrivacyAccepted()).toBe(true);
+    expect(await st.hasAgreedToTerms()).toBe(true);
+  });
+
+  it('keeps the tokens in the secure store; clearTokens leaves "user" alone', async () => {
+    const st = service();
+    await st.init();
+    await StorageUtil.init();
+    await st.setToken('tok');
+    await st.setRefreshToken('ref');
+    await st.setTokenExpiry(Date.now() + 1000);
+    await StorageUtil.saveUser(user);
+    expect(s.stored.get('token')).toBe('tok');
+    expect(p.stored.has('token')).toBe(false);
+
+    await st.clearTokens();
+    expect(await st.getToken()).toBeNull();
+    expect(await st.getRefreshToken()).toBeNull();
+    expect(st.getTokenExpiry()).toBeNull();
+    expect(StorageUtil.getUser()?.id).toBe('u1');
+  });
+
+  it('moves tokens left among the preferences into the secure store', async () => {
+    setup({ prefs: { token: 'old-t', refresh_token: 'old-r', token_expiry: '99' } });
+    const st = service();
+    await st.init();
+    expect(await st.getToken()).toBe('old-t');
+    expect(await st.getRefreshToken()).toBe('old-r');
+    expect(p.stored.has('token')).toBe(false);
+    expect(p.stored.has('refresh_token')).toBe(false);
+    expect(p.stored.get('token_expiry')).toBe('99');
+  });
+
+  it('keeps the current user across launches, and clearUser removes it', async () => {
+    const first = service();
+    await first.init();
+    await first.saveUser(user);
+    expect(first.getCurrentUser()).toEqual(user);
+
+    const second = service();
+    await second.init();
+    expect(second.getCurrentUser()).toEqual(user);
+    await second.clearUser();
+
+    const third = service();
+    await third.init();
+    expect(third.getCurrentUser()).toBeNull();
+  });
+
+  it.each([
+    ['a damaged box file', new Uint8Array([1, 2, 3])],
+    [
+      'an entry whose record is cut short',
+      encodeBoxFile(new Map([['current_user', new Uint8Array([32, 38, 0, 4])]])),
+    ],
+  ])('recovers from %s: box emptied, tokens kept', async (_name, file) => {
+    setup({ secure: { token: 't', refresh_token: 'r' } });
+    boxes.files.set('users', file);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const st = service();
+    await st.init();
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^⚠️ 用户数据盒已损坏，正在删除并重建: /),
+    );
+    expect(boxes.files.has('users')).toBe(false);
+    expect(st.getCurrentUser()).toBeNull();
+    expect(await st.getToken()).toBe('t');
+    await st.saveUser(user);
+    const next = service();
+    await next.init();
+    expect(next.getCurrentUser()).toEqual(user);
+  });
+
+  it('opens the preferences and the secure store even when the box fails twice', async () => {
+    setup({ prefs: { token: 'old', startup_privacy_accepted_v1: 'true' } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken = boxStoreOver({
+      read: () => Promise.reject(new Error('disk gone')),
+      write: async () => {},
+      remove: async () => {},
+    });
+    const st = service(broken);
+    await expect(st.init()).rejects.toThrow('disk gone');
+    expect(st.isStartupPrivacyAccepted()).toBe(true);
+    expect(await st.getToken()).toBe('old');
+    expect(st.getCurrentUser()).toBeNull();
+    await expect(st.saveUser(user)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,261 @@
+import type { UserModel } from '../../data/models/user_model';
+import { prefs, type PreferencesPlatform } from '../../platform/preferences';
+import { secureStore, type SecureStorePlatform } from '../../platform/secure_store';
+import { typedBoxes, type TypedBox, type TypedBoxStore } from './typed_box';
+import { UserModelAdapter, userBoxAdapters } from './user_box_adapters';
+
+const K = {
+  token: 'token',
+  refreshToken: 'refresh_token',
+  tokenExpiry: 'token_expiry',
+  currentModelRoleId: 'current_model_role_id',
+  currentModelId: 'current_model_id',
+  aiAvatarPath: 'ai_avatar_path',
+  agreedToTerms: 'agreed_to_terms',
+  realPhone: 'real_phone',
+  inviteCodeVerified: 'invite_code_verified',
+  startupPrivacyAccepted: 'startup_privacy_accepted_v1',
+  communityGuidelinesAccepted: 'community_guidelines_accepted',
+  taskGuidelinesAccepted: 'task_guidelines_accepted',
+  preciseLocationPrompted: 'precise_location_permission_prompted_v1',
+} as const;
+
+const USER_BOX = 'users';
+const CURRENT_USER = 'current_user';
+
+/**
+ * The one handle on the preferences, the secure store (the two session tokens) and the
+ * user box. Until `init` has obtained a handle, reads give the defaults; writes still
+ * reach the platform so nothing given to us early is lost.
+ */
+export class StorageService {
+  private static _instance: StorageService | undefined;
+
+  static get instance(): StorageService {
+    return (StorageService._instance ??= new StorageService());
+  }
+
+  private _prefs: PreferencesPlatform | null = null;
+  private _secure: SecureStorePlatform | null = null;
+  private _userBox: TypedBox<UserModel> | null = null;
+  private readonly boxes: TypedBoxStore;
+
+  constructor(boxes: TypedBoxStore = typedBoxes) {
+    this.boxes = boxes;
+  }
+
+  private _initRun: Promise<void> | null = null;
+
+  init(): Promise<void> {
+    this._initRun ??= this.runInit().catch((e: unknown) => {
+      this._initRun = null;
+      throw e;
+    });
+    return this._initRun;
+  }
+
+  private prefsForWrite(): PreferencesPlatform {
+    return this._prefs ?? prefs.get();
+  }
+
+  private secureForWrite(): SecureStorePlatform {
+    return this._secure ?? secureStore.get();
+  }
+
+  private async runInit(): Promise<void> {
+    let boxFailure: unknown = null;
+    try {
+      this._userBox = await this.openUserBox();
+    } catch (e) {
+      boxFailure = e;
+    }
+    // A box that cannot be opened must not keep the preferences or the tokens away.
+    const p = prefs.get();
+    await p.init();
+    this._prefs = p;
+
+    const s = secureStore.get();
+    await s.init();
+    this._secure = s;
+    await this.moveTokensOutOfPreferences(p, s);
+
+    if (boxFailure !== null) throw boxFailure;
+  }
+
+  private async openUserBox(): Promise<TypedBox<UserModel>> {
+    for (const adapter of userBoxAdapters) this.boxes.adapters.registerIfFree(adapter);
+    try {
+      return await this.boxes.openBox<UserModel>(USER_BOX, UserModelAdapter.typeId);
+    } catch (e) {
+      console.warn('⚠️ 用户数据盒已损坏，正在删除并重建: ' + String(e));
+      await this.boxes.deleteBoxFromDevice(USER_BOX);
+      return this.boxes.openBox<UserModel>(USER_BOX, UserModelAdapter.typeId);
+    }
+  }
+
+  // Earlier versions kept the tokens among the preferences.
+  private async moveTokensOutOfPreferences(
+    p: PreferencesPlatform,
+    s: SecureStorePlatform,
+  ): Promise<void> {
+    for (const key of [K.token, K.refreshToken]) {
+      const left = p.getString(key);
+      if (left === null) continue;
+      await s.set(key, left);
+      await p.remove(key);
+    }
+  }
+
+  // ---- session tokens ---------------------------------------------------------------
+
+  async getToken(): Promise<string | null> {
+    return (await this._secure?.get(K.token)) ?? null;
+  }
+
+  async setToken(v: string): Promise<void> {
+    await this.secureForWrite().set(K.token, v);
+  }
+
+  async getRefreshToken(): Promise<string | null> {
+    return (await this._secure?.get(K.refreshToken)) ?? null;
+  }
+
+  async setRefreshToken(v: string): Promise<void> {
+    await this.secureForWrite().set(K.refreshToken, v);
+  }
+
+  getTokenExpiry(): number | null {
+    return this._prefs?.getInt(K.tokenExpiry) ?? null;
+  }
+
+  async setTokenExpiry(ms: number): Promise<void> {
+    await this.prefsForWrite().setInt(K.tokenExpiry, ms);
+  }
+
+  isTokenExpired(): boolean {
+    const expiry = this.getTokenExpiry();
+    return expiry === null || Date.now() >= expiry;
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.secureForWrite().remove(K.token);
+    await this.secureForWrite().remove(K.refreshToken);
+    await this.prefsForWrite().remove(K.tokenExpiry);
+  }
+
+  // ---- character --------------------------------------------------------------------
+
+  getCurrentModelRoleId(): number {
+    return this._prefs?.getInt(K.currentModelRoleId) ?? 1;
+  }
+
+  async setCurrentModelRoleId(n: number): Promise<void> {
+    await this.prefsForWrite().setInt(K.currentModelRoleId, n);
+  }
+
+  getCurrentModelId(): string {
+    return this._prefs?.getString(K.currentModelId) ?? 'base';
+  }
+
+  async setCurrentModelId(s: string): Promise<void> {
+    await this.prefsForWrite().setString(K.currentModelId, s);
+  }
+
+  getAiAvatarPath(): string | null {
+    return this.getString(K.aiAvatarPath);
+  }
+
+  async setAiAvatarPath(s: string): Promise<void> {
+    await this.setString(K.aiAvatarPath, s);
+  }
+
+  // ---- account and consents ---------------------------------------------------------
+
+  async hasAgreedToTerms(): Promise<boolean> {
+    return this.flag(K.agreedToTerms);
+  }
+
+  async setAgreedToTerms(): Promise<void> {
+    await this.prefsForWrite().setBool(K.agreedToTerms, true);
+  }
+
+  getRealPhone(): string | null {
+    return this.getString(K.realPhone);
+  }
+
+  async setRealPhone(s: string): Promise<void> {
+    await this.setString(K.realPhone, s);
+  }
+
+  async setInviteCodeVerified(b: boolean): Promise<void> {
+    await this.prefsForWrite().setBool(K.inviteCodeVerified, b);
+  }
+
+  isStartupPrivacyAccepted(): boolean {
+    return this.flag(K.startupPrivacyAccepted);
+  }
+
+  async setStartupPrivacyAccepted(): Promise<void> {
+    await this.prefsForWrite().setBool(K.startupPrivacyAccepted, true);
+  }
+
+  isCommunityGuidelinesAccepted(): boolean {
+    return this.flag(K.communityGuidelinesAccepted);
+  }
+
+  async setCommunityGuidelinesAccepted(): Promise<void> {
+    await this.prefsForWrite().setBool(K.communityGuidelinesAccepted, true);
+  }
+
+  isTaskGuidelinesAccepted(): boolean {
+    return this.flag(K.taskGuidelinesAccepted);
+  }
+
+  async setTaskGuidelinesAccepted(): Promise<void> {
+    await this.prefsForWrite().setBool(K.taskGuidelinesAccepted, true);
+  }
+
+  isPreciseLocationPermissionPrompted(): boolean {
+    return this.flag(K.preciseLocationPrompted);
+  }
+
+  async setPreciseLocationPermissionPrompted(): Promise<void> {
+    await this.prefsForWrite().setBool(K.preciseLocationPrompted, true);
+  }
+
+  private flag(key: string): boolean {
+    return this._prefs?.getBool(key) ?? false;
+  }
+
+  // ---- other subsystems' texts ------------------------------------------------------
+
+  getString(key: string): string | null {
+    return this._prefs?.getString(key) ?? null;
+  }
+
+  async setString(key: string, v: string): Promise<void> {
+    await this.prefsForWrite().setString(key, v);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.prefsForWrite().remove(key);
+  }
+
+  // ---- the current user -------------------------------------------------------------
+
+  getCurrentUser(): UserModel | null {
+    return this._userBox?.get(CURRENT_USER) ?? null;
+  }
+
+  async saveUser(u: UserModel): Promise<void> {
+    if (!this._userBox) {
+      console.warn('⚠️ 用户数据盒不可用，当前用户未保存');
+      return;
+    }
+    await this._userBox.put(CURRENT_USER, u);
+  }
+
+  async clearUser(): Promise<void> {
+    await this._userBox?.delete(CURRENT_USER);
+  }
+}

@@ -1,0 +1,17 @@
+import { errorText } from './error_text';
+
+describe('errorText', () => {
+  it.each([
+    [new Error('Exception: 网络连接失败'), '网络连接失败'],
+    [new Error('Error: 请求超时'), '请求超时'],
+    [new Error('服务器错误 Exception: x'), '服务器错误 Exception: x'],
+    ['Exception: 手机号已注册', '手机号已注册'],
+    [new Error('Exception: '), '操作失败'],
+    [new Error(''), '操作失败'],
+    [null, '操作失败'],
+    [{ message: '自定义' }, '自定义'],
+    [{}, '操作失败'],
+  ])('%o -> %j', (e, text) => {
+    expect(errorText(e, '操作失败')).toBe(text);
+  });
+});

@@ -1,0 +1,87 @@
+import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { nav } from '../../../app/navigation/navigator';
+import type { ProtocolType } from '../../../data/models/protocol_model';
+import { ProtocolService } from '../../../services/protocol_service';
+import './common_agreement_screen.css';
+
+export interface CommonAgreementScreenProps {
+  title: string;
+  /** A fixed text shown instead of a fetched one. */
+  content?: string;
+  /** The kind of agreement to fetch. */
+  type?: ProtocolType;
+}
+
+type Load = { state: 'loading' } | { state: 'done'; text: string | null } | { state: 'failed' };
+
+function BackIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" role="img" aria-label="返回">
+      <path
+        d="M15 5l-7 7 7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** One agreement (or a fixed text) on a page of its own. Texts are plain text, never HTML. */
+export function CommonAgreementScreen({ title, content, type }: CommonAgreementScreenProps) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  // Bumped by "重试"; each run loads again, forcing a fresh fetch after the first.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    const run = async (): Promise<string | null> => {
+      if (type === undefined) return content ?? '暂无内容';
+      return ProtocolService.instance.getProtocol(type, attempt > 0);
+    };
+    run().then(
+      (text) => live && setLoad({ state: 'done', text }),
+      () => live && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [type, content, attempt]);
+
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  let body;
+  if (load.state === 'loading') {
+    body = (
+      <div className="agreement-page__center">
+        <SpinLoading color="primary" aria-label="加载中" />
+      </div>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <div className="agreement-page__center">
+        <span>加载失败，请重试</span>
+        <Button size="small" onClick={retry}>
+          重试
+        </Button>
+      </div>
+    );
+  } else {
+    body = <pre className="agreement-page__text">{load.text ?? '暂无内容'}</pre>;
+  }
+
+  return (
+    <div className="agreement-page">
+      <NavBar className="agreement-page__bar" backIcon={<BackIcon />} onBack={() => nav.pop()}>
+        {title}
+      </NavBar>
+      <div className="agreement-page__body">{body}</div>
+    </div>
+  );
+}

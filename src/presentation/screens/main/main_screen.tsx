@@ -1,0 +1,80 @@
+import { type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import clsx from 'clsx';
+import { useBackHandler } from '../../../app/navigation/back_dispatcher';
+import {
+  mainScreenIndexProvider,
+  previousTabIndexProvider,
+} from '../../../providers/main_tab_providers';
+import { mainPages } from './main_pages';
+import './main_tabs.css';
+
+const BAR_ITEMS: { asset: string; index: number; label: string }[] = [
+  { asset: 'ai', index: 0, label: 'AI' },
+  { asset: 'friends', index: 1, label: '圈子' },
+  { asset: 'task', index: 2, label: '任务' },
+  { asset: 'my', index: 3, label: '我的' },
+];
+
+const BAR_SHOWN = new Set([1, 2, 4]);
+
+export function MainScreen(): ReactNode {
+  const index = useStore(mainScreenIndexProvider(), (s) => s.value);
+  const showBar = BAR_SHOWN.has(index);
+
+  // Back on any page but the AI page selects it; on the AI page back does nothing.
+  useBackHandler(() => {
+    if (mainScreenIndexProvider().getState().value !== 0) {
+      mainScreenIndexProvider().getState().set(0);
+    }
+    return true;
+  });
+
+  const onTap = (j: number) => {
+    const current = mainScreenIndexProvider().getState().value;
+    if (j === current) return;
+    previousTabIndexProvider().getState().set(current);
+    mainScreenIndexProvider().getState().set(j);
+  };
+
+  return (
+    <div className="main-screen">
+      {mainPages.map((Page, i) => (
+        <div
+          key={i}
+          className={clsx(
+            'main-screen__page',
+            showBar && 'main-screen__page--with-bar',
+            i !== index && 'main-screen__page--hidden',
+          )}
+          aria-hidden={i !== index}
+        >
+          <Page />
+        </div>
+      ))}
+      {showBar && (
+        <nav className="main-tabbar" aria-label="主导航">
+          {BAR_ITEMS.map((item) => {
+            const selected = item.index === index;
+            return (
+              <button
+                key={item.asset}
+                type="button"
+                className={clsx('main-tabbar__item', selected && 'main-tabbar__item--selected')}
+                onClick={() => onTap(item.index)}
+                aria-current={selected ? 'page' : undefined}
+              >
+                <img
+                  className="main-tabbar__icon"
+                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
+                  alt=""
+                />
+                <span className="main-tabbar__label">{item.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      )}
+    </div>
+  );
+}

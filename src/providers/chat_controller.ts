@@ -1,0 +1,419 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ChatHistoryStorageService } from '../core/services/chat_history_storage_service';
+import { TextSanitizer } from '../core/utils/text_sanitizer';
+import type { ApiResponse } from '../data/models/api_response';
+import type { ChatHistoryResponse, ChatMessageModel } from '../data/models/chat_history_model';
+import { ChatMessage, ChatState, type ChatStateChanges } from '../data/models/chat_state_model';
+import type { StreamResponseData } from '../data/models/chat_stream_model';
+import type { UserModel } from '../data/models/user_model';
+import {
+  ChatServiceV2,
+  failureText,
+  type ChatReplyStream,
+  type ChatReplySubscription,
+} from '../services/chat_service_v2';
+import { defineHolder, onRegistryReset } from './registry';
+import { userProvider } from './user_provider';
+
+export const HINT_THINKING = '正在认真思考中...';
+export const HINT_COMPLEX = '问题较复杂，请耐心等待...';
+export const WELCOME_TEXT = '嗨，我是你的AI伙伴，有什么想聊的吗？';
+const HINT_THINKING_MS = 5000;
+const HINT_COMPLEX_MS = 15000;
+
+export interface ChatControllerDeps {
+  service: {
+    sendMessageStream: (
+      aiNickname: string | undefined,
+      scene: string,
+      text: string,
+      opts?: { action?: string; imageUrl?: string },
+    ) => ChatReplyStream;
+    getChatHistory: (page: number) => Promise<ApiResponse<ChatHistoryResponse>>;
+  };
+  historyStorage: { initialize(): Promise<void> };
+  currentUser: () => UserModel | null;
+  now: () => number;
+  newId: () => string;
+}
+
+type FailureKind = 'auth' | 'content' | 'location' | 'general';
+
+function kindOf(t: string): FailureKind {
+  if (['401', '未授权', 'authorization'].some((w) => t.includes(w))) return 'auth';
+  if (['不合规', '违规', '敏感', 'forbidden', 'blocked'].some((w) => t.includes(w))) return 'content';
+  if (['位置信息', '位置', '城市'].some((w) => t.includes(w))) return 'location';
+  return 'general';
+}
+
+function isAuthFailure(t: string): boolean {
+  return kindOf(t) === 'auth';
+}
+
+function isSuccessCode(code: number): boolean {
+  return code === 0 || code === 200;
+}
+
+/** The chat page's messages, the turn under way, its waiting hints and history paging. */
+export class ChatController {
+  readonly store: StoreApi<ChatState>;
+  private readonly d: ChatControllerDeps;
+  private subscription: ChatReplySubscription | undefined;
+  private hintTimers: ReturnType<typeof setTimeout>[] = [];
+  private replyId: string | undefined;
+  private gotFirstPiece = false;
+  // Each turn's events carry its number, so a late event of an ended turn changes nothing.
+  private turn = 0;
+  private disposed = false;
+
+  constructor(store: StoreApi<ChatState>, deps: ChatControllerDeps) {
+    this.store = store;
+    this.d = deps;
+  }
+
+  get state(): ChatState {
+    return this.store.getState();
+  }
+
+  private publish(c: ChatStateChanges): void {
+    if (this.disposed) return;
+    this.store.setState(ChatState.copyWith(this.state, c), true);
+  }
+
+  /** Creation: prepare the history folder and load the first page, neither awaited. */
+  start(): void {
+    void this.d.historyStorage.initialize().catch((e: unknown) => {
+      console.log(`❌ 初始化存储服务失败: ${String(e)}`);
+    });
+    void this._loadHistory();
+  }
+
+  private message(
+    id: string,
+    role: string,
+    text: string,
+    extra: Partial<ChatMessage> = {},
+  ): ChatMessage {
+    return Object.freeze({
+      id,
+      role,
+      text,
+      timestamp: new Date(this.d.now()),
+      isStreaming: false,
+      ...extra,
+    });
+  }
+
+  private welcome(): ChatMessage {
+    return this.message(this.d.newId(), 'assistant', WELCOME_TEXT);
+  }
+
+  private stopHints(): void {
+    for (const t of this.hintTimers) clearTimeout(t);
+    this.hintTimers = [];
+  }
+
+  private endTurn(): void {
+    this.stopHints();
+    this.replyId = undefined;
+    this.gotFirstPiece = false;
+    this.subscription = undefined;
+    this.turn += 1;
+  }
+
+  private startHints(): void {
+    this.stopHints();
+    const show = (hint: string) => {
+      const id = this.replyId;
+      if (!this.state.isSending || this.gotFirstPiece || !id) return;
+      this.publish({
+        messages: this.state.messages.map((m) =>
+          m.id === id && m.text === '' ? ChatMessage.copyWith(m, { text: hint }) : m,
+        ),
+        isSending: true,
+        sendingHint: hint,
+      });
+    };
+    this.hintTimers = [
+      setTimeout(() => show(HINT_THINKING), HINT_THINKING_MS),
+      setTimeout(() => show(HINT_COMPLEX), HINT_COMPLEX_MS),
+    ];
+  }
+
+  /** Completes as soon as the reply is being listened to. */
+  async send(text: string, action?: string, imageUrl = ''): Promise<void> {
+    const trimmed = text.trim();
+    if (!trimmed || this.state.isSending) return;
+    const ms = this.d.now();
+    const user = this.message(`${String(ms)}_user`, 'user', trimmed, {
+      imageUrl: imageUrl || undefined,
+    });
+    this.publish({ messages: [...this.state.messages, user], isSending: true });
+    const replyId = `${String(ms)}_ai`;
+    const reply = this.message(replyId, 'assistant', '', { isStreaming: true });
+    this.publish({ messages: [...this.state.messages, reply] });
+    this.replyId = replyId;
+    this.gotFirstPiece = false;
+    this.startHints();
+
+    const turn = this.turn;
+    let accumulated = '';
+    let picture: Pick<ChatMessage, 'imageUrl' | 'imageWidth' | 'imageHeight'> = {};
+    const current = () => turn === this.turn && !this.disposed;
+
+    const onPiece = (piece: StreamResponseData) => {
+      if (!current()) return;
+      if (!this.gotFirstPiece) {
+        this.gotFirstPiece = true;
+        this.stopHints();
+      }
+      accumulated += piece.reply;
+      if (piece.imageUrl) {
+        picture = {
+          imageUrl: piece.imageUrl,
+          imageWidth: piece.imageWidth,
+          imageHeight: piece.imageHeight,
+        };
+        console.log(
+          `🖼️ 收到图片信息: ${piece.imageUrl} (${String(piece.imageWidth)}x${String(piece.imageHeight)})`,
+        );
+      }
+      const shown = TextSanitizer.sanitize(accumulated);
+      this.publish({
+        messages: this.state.messages.map((m) =>
+          m.id === replyId ? ChatMessage.copyWith(m, { text: shown, ...picture }) : m,
+        ),
+        isSending: true,
+      });
+    };
+    const onDone = () => {
+      if (!current()) return;
+      this.endTurn();
+      this.publish({
+        messages: this.state.messages.map((m) =>
+          m.id === replyId ? ChatMessage.copyWith(m, { isStreaming: false, ...picture }) : m,
+        ),
+        isSending: false,
+      });
+    };
+    const onError = (e: Error) => {
+      if (!current()) return;
+      this._failTurn(e, replyId, '流式接收错误: ');
+    };
+
+    try {
+      const u = this.d.currentUser();
+      const nickname = u?.aiInfo ? (u.aiInfo.nickname ?? '') : undefined;
+      this.subscription = this.d.service
+        .sendMessageStream(nickname, 'chat', trimmed, { action, imageUrl })
+        .listen(onPiece, { onDone, onError });
+    } catch (e) {
+      this._failTurn(e, replyId, '发送消息失败: ');
+    }
+  }
+
+  private _failTurn(e: unknown, replyId: string, logPrefix: string): void {
+    this.endTurn();
+    const full = failureText(e);
+    console.log(`${logPrefix}${full}`);
+    const t = full.replace('Exception: ', '');
+    const kind = kindOf(t);
+    const text =
+      kind === 'auth'
+        ? '登录已过期，请重新登录。'
+        : kind === 'general'
+          ? '抱歉，消息发送失败，请重试。'
+          : t;
+    const errorMessage = this.message(`${String(this.d.now())}_error`, 'assistant', text);
+    this.publish({
+      messages: [...this.state.messages.filter((m) => m.id !== replyId), errorMessage],
+      isSending: false,
+      error: kind === 'auth' ? 'unauthorized' : full,
+    });
+  }
+
+  async cancelSending(): Promise<void> {
+    if (!this.state.isSending) return;
+    const sub = this.subscription;
+    const replyId = this.replyId;
+    this.endTurn();
+    await sub?.cancel();
+    const notice = this.message(`${String(this.d.now())}_cancel`, 'assistant', '已取消本次请求。');
+    const kept = replyId ? this.state.messages.filter((m) => m.id !== replyId) : this.state.messages;
+    this.publish({ messages: [...kept, notice], isSending: false });
+  }
+
+  private static fromModel(m: ChatMessageModel): ChatMessage {
+    return Object.freeze({
+      id: m.id,
+      role: m.role,
+      text: m.text,
+      timestamp: m.createdAt,
+      isStreaming: false,
+      imageUrl: m.imageUrl,
+      imageWidth: m.imageWidth,
+      imageHeight: m.imageHeight,
+    });
+  }
+
+  reloadHistory(): Promise<void> {
+    return this._loadHistory();
+  }
+
+  private async _loadHistory(): Promise<void> {
+    this.publish({ isLoading: true });
+    console.log('📜 加载聊天历史...');
+    let res: ApiResponse<ChatHistoryResponse>;
+    try {
+      res = await this.d.service.getChatHistory(1);
+    } catch (e) {
+      const text = failureText(e);
+      console.log(`❌ 加载历史消息失败: ${text}`);
+      if (isAuthFailure(text)) this.publish({ isLoading: false, error: 'unauthorized' });
+      else this.publish({ messages: [this.welcome()], isLoading: false, hasMore: false });
+      return;
+    }
+    if (!isSuccessCode(res.code) || !res.data) {
+      console.log(`❌ 加载历史消息失败: ${res.message}`);
+      if (res.code === 401) this.publish({ isLoading: false, error: 'unauthorized' });
+      else {
+        this.publish({
+          messages: [this.welcome()],
+          isLoading: false,
+          error: res.message,
+          hasMore: false,
+        });
+      }
+      return;
+    }
+    const messages = res.data.messages.map((m) => ChatController.fromModel(m));
+    const count = messages.length;
+    console.log(`📜 加载了 ${count} 条历史消息（${Math.floor(count / 2)}轮对话）`);
+    if (count === 0) {
+      console.log('📜 没有历史消息，显示欢迎消息');
+      this.publish({ messages: [this.welcome()], isLoading: false, hasMore: false });
+      return;
+    }
+    const totalPages = res.data.totalPages ?? 1;
+    const hasMore = 1 < totalPages;
+    this.publish({ messages, isLoading: false, currentPage: 1, totalPages, hasMore });
+    console.log(`✅ 历史消息加载成功，当前页: 1/${totalPages}, 还有更多: ${String(hasMore)}`);
+    console.log('⚠️ 会话ID为空，跳过保存');
+  }
+
+  async loadMoreHistory(): Promise<void> {
+    const { isLoadingMore, hasMore } = this.state;
+    if (isLoadingMore || !hasMore) {
+      console.log(`⏸️ 跳过加载更多：isLoadingMore=${String(isLoadingMore)}, hasMore=${String(hasMore)}`);
+      return;
+    }
+    this.publish({ isLoadingMore: true });
+    const page = this.state.currentPage + 1;
+    console.log(`📜 加载更多历史记录，页码: ${page}`);
+    let res: ApiResponse<ChatHistoryResponse>;
+    try {
+      res = await this.d.service.getChatHistory(page);
+    } catch (e) {
+      console.log(`❌ 加载更多历史消息失败: ${failureText(e)}`);
+      this.publish({ isLoadingMore: false });
+      return;
+    }
+    if (!isSuccessCode(res.code) || !res.data) {
+      console.log(`❌ 加载更多历史消息失败: ${res.message}`);
+      this.publish({ isLoadingMore: false, error: res.message });
+      return;
+    }
+    const older = res.data.messages.map((m) => ChatController.fromModel(m));
+    if (older.length === 0) {
+      console.log('📜 没有更多历史消息了');
+      this.publish({ isLoadingMore: false, hasMore: false });
+      return;
+    }
+    console.log(`📜 加载了 ${older.length} 条更多历史消息（${Math.floor(older.length / 2)}轮对话）`);
+    const totalPages = res.data.totalPages ?? this.state.totalPages;
+    const more = page < totalPages;
+    this.publish({
+      messages: [...older, ...this.state.messages],
+      isLoadingMore: false,
+      currentPage: page,
+      totalPages,
+      hasMore: more,
+    });
+    console.log(`✅ 更多历史消息加载成功，当前页: ${page}/${totalPages}, 还有更多: ${String(more)}`);
+  }
+
+  addLocalConversation(question: string, answer: string): void {
+    const q = question.trim();
+    const a = answer.trim();
+    if (!q || !a) return;
+    const ms = this.d.now();
+    this.publish({
+      messages: [
+        ...this.state.messages,
+        this.message(`${String(ms)}_user`, 'user', q),
+        this.message(`${String(ms)}_ai`, 'assistant', a, { timestamp: new Date(ms + 100) }),
+      ],
+    });
+    console.log(`💬 本地对话已添加: ${question} -> ${answer}`);
+  }
+
+  addSystemMessage(text: string): void {
+    const t = text.trim();
+    if (!t) return;
+    this.publish({
+      messages: [
+        ...this.state.messages,
+        this.message(`${String(this.d.now())}_system`, 'assistant', t),
+      ],
+    });
+    console.log(`💬 系统消息已添加: ${text}`);
+  }
+
+  dispose(): void {
+    this.stopHints();
+    const sub = this.subscription;
+    this.subscription = undefined;
+    this.turn += 1;
+    void sub?.cancel();
+    this.disposed = true;
+  }
+}
+
+let controller: ChatController | undefined;
+
+function defaultDeps(): ChatControllerDeps {
+  return {
+    service: new ChatServiceV2(),
+    historyStorage: ChatHistoryStorageService.instance,
+    currentUser: () => userProvider().getState().user,
+    now: () => Date.now(),
+    newId: () => crypto.randomUUID(),
+  };
+}
+
+// Tests give their own service and clock before first use.
+let depsOverride: (() => ChatControllerDeps) | undefined;
+
+export function _setChatControllerDeps(make: (() => ChatControllerDeps) | undefined): void {
+  depsOverride = make;
+}
+
+/** The chat page's state; the controller lives as long as the application scope. */
+export const chatControllerProvider = defineHolder<ChatState>('chatController', () => {
+  const store = createStore<ChatState>(() => ChatState.initial());
+  controller?.dispose();
+  controller = new ChatController(store, (depsOverride ?? defaultDeps)());
+  controller.start();
+  return store;
+});
+
+/** The notifier behind `chatControllerProvider`. */
+export function chatController(): ChatController {
+  chatControllerProvider();
+  return controller!;
+}
+
+onRegistryReset(() => {
+  controller?.dispose();
+  controller = undefined;
+});

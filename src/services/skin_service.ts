@@ -1,0 +1,197 @@
+import { ServiceType } from '../config/service_type';
+import {
+  ApiClient,
+  describeHttpFailure,
+  isHttpError,
+  type HttpClient,
+} from '../network/api_client';
+import { OrderResult, SelectedModelData, ShopProduct, SkinInfo } from '../data/models/skin_model';
+
+type JsonObject = Record<string, unknown>;
+
+function envelope(body: unknown): JsonObject {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new TypeError('reply body is not a JSON object');
+  }
+  return body as JsonObject;
+}
+
+/** The integer 0 only; "0" and 200 are not success here. */
+function isOk(body: JsonObject): boolean {
+  return body.code === 0;
+}
+
+function hasData(body: JsonObject): boolean {
+  return body.data !== undefined && body.data !== null;
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Text the checkout shows for an order that failed before a reply could be read. */
+function orderFailureText(e: unknown): string {
+  if (!isHttpError(e)) return '下单失败';
+  const f = describeHttpFailure(e);
+  switch (f.kind) {
+    case 'timeout':
+      return '网络连接超时，请检查网络设置';
+    case 'cancel':
+      return '请求已取消';
+    case 'badResponse':
+      // The refusal's own body is not shown for a failed status: only the status decides.
+      switch (f.status) {
+        case 401:
+          return '未授权，请重新登录';
+        case 403:
+          return '禁止访问';
+        case 404:
+          return '请求的资源不存在';
+        case 500:
+          return '服务器错误';
+        default:
+          return f.status ? '请求失败: ' + String(f.status) : '请求失败';
+      }
+    default:
+      return '网络连接失败，请检查网络设置';
+  }
+}
+
+export interface ListOptions {
+  /** Aborting drops the answer: the call then gives an empty list. */
+  signal?: AbortSignal;
+}
+
+export interface PlaceOrderArgs {
+  /** Fen. */
+  paidCash: number;
+  paidCoins: number;
+  productId: number;
+}
+
+/** (result, null) on success, (null, error text) otherwise. */
+export type PlaceOrderOutcome = readonly [OrderResult, null] | readonly [null, string];
+
+/** The user's character and outfits on the auth service. Every call answers a neutral value on failure. */
+export class SkinService {
+  private static _instance: SkinService | undefined;
+
+  static get instance(): SkinService {
+    SkinService._instance ??= new SkinService();
+    return SkinService._instance;
+  }
+
+  private _http: HttpClient | null = null;
+
+  private constructor() {}
+
+  private get _client(): HttpClient {
+    this._http ??= ApiClient.create(ServiceType.auth);
+    return this._http;
+  }
+
+  async getSelectedModel(): Promise<SelectedModelData | null> {
+    try {
+      const res = await this._client.get('/user/model/selected');
+      const body = envelope(res.data);
+      if (!isOk(body) || !hasData(body)) return null;
+      return SelectedModelData.fromJson(body.data);
+    } catch (e) {
+      console.log('❌ SkinService.getSelectedModel: ' + errorMessage(e));
+      return null;
+    }
+  }
+
+  async getUserSkins(modelRoleId: number, options: ListOptions = {}): Promise<SkinInfo[]> {
+    try {
+      const res = await this._client.get('/user/model/skins', {
+        params: { model_role_id: modelRoleId },
+        signal: options.signal,
+      });
+      if (options.signal?.aborted) return [];
+      const body = envelope(res.data);
+      if (!isOk(body) || !hasData(body)) return [];
+      if (!Array.isArray(body.data)) throw new TypeError('data: expected a list');
+      return body.data.map((e) => SkinInfo.fromJson(e));
+    } catch (e) {
+      if (!options.signal?.aborted) console.log('❌ SkinService.getUserSkins: ' + errorMessage(e));
+      return [];
+    }
+  }
+
+  async getShopProducts(modelRoleId: number, options: ListOptions = {}): Promise<ShopProduct[]> {
+    try {
+      const res = await this._client.get('/shop/products', {
+        params: { page: 1, limit: 50, model_role_id: modelRoleId },
+        signal: options.signal,
+      });
+      if (options.signal?.aborted) return [];
+      const body = envelope(res.data);
+      if (!isOk(body) || !hasData(body)) return [];
+      const data = body.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new TypeError('data: expected an object');
+      }
+      const products = (data as JsonObject).products;
+      if (products === undefined || products === null) return [];
+      if (!Array.isArray(products)) throw new TypeError('products: expected a list');
+      return products.map((e) => ShopProduct.fromJson(e));
+    } catch (e) {
+      if (!options.signal?.aborted) {
+        console.log('❌ SkinService.getShopProducts: ' + errorMessage(e));
+      }
+      return [];
+    }
+  }
+
+  async selectSkin(skinId: number): Promise<boolean> {
+    try {
+      const res = await this._client.post('/user/model/skin/select', { skin_id: skinId });
+      return isOk(envelope(res.data));
+    } catch (e) {
+      console.log('❌ SkinService.selectSkin: ' + errorMessage(e));
+      return false;
+    }
+  }
+
+  /** Charges exactly the amounts given; the server re-checks them against the price. */
+  async placeOrder({ paidCash, paidCoins, productId }: PlaceOrderArgs): Promise<PlaceOrderOutcome> {
+    try {
+      const res = await this._client.post('/shop/order', {
+        product_id: productId,
+        paid_coins: paidCoins,
+        paid_cash: paidCash,
+      });
+      console.log('📦 SkinService.placeOrder response: ' + JSON.stringify(res.data));
+      const body = envelope(res.data);
+      if (isOk(body) && hasData(body)) return [OrderResult.fromJson(body.data), null];
+      const message = body.message;
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new TypeError('message: expected text');
+      }
+      return [null, typeof message === 'string' ? message : '下单失败'];
+    } catch (e) {
+      console.log('❌ SkinService.placeOrder: ' + errorMessage(e));
+      return [null, orderFailureText(e)];
+    }
+  }
+}
+
+/**
+ * Keeps only the newest of a series of list loads: each `begin` aborts the one before,
+ * so an answer for a gender or tab the user already left never reaches the screen.
+ */
+export class LatestRequest {
+  private _current: AbortController | null = null;
+
+  begin(): AbortSignal {
+    this._current?.abort();
+    this._current = new AbortController();
+    return this._current.signal;
+  }
+
+  cancel(): void {
+    this._current?.abort();
+    this._current = null;
+  }
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { createRequire } from 'node:module';
+import type { WebSocketPlatform } from '../../src/platform/web_socket.ts';
+import { buildService } from '../server.ts';
+import { issueSession } from '../auth.ts';
+import { db, reset } from '../state.ts';
+import { C2cChatWsService, type C2cWsEvent } from '../../src/services/c2c_chat_ws_service.ts';
+import { c2cUserId } from './c2c.ts';
+
+let app: FastifyInstance;
+let origin: string;
+
+beforeAll(async () => {
+  app = await buildService('c2cChat');
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+});
+afterAll(() => app.close());
+beforeEach(() => reset());
+
+const user = (phone: string) => db.users.find((u) => u.phone === phone)!;
+
+async function call(method: string, path: string, token: string | null, body?: unknown) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, any> };
+}
+
+// The test document's own WebSocket does not run under the DOM test environment; use the server's
+// library as the client's transport.
+interface NodeSocket {
+  onopen: (() => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: (() => void) | null;
+  onclose: ((ev: { code: number }) => void) | null;
+  send(text: string): void;
+  close(code?: number): void;
+}
+const { WebSocket: NodeWebSocket } = createRequire(import.meta.url)('ws') as {
+  WebSocket: new (url: string) => NodeSocket;
+};
+const nodeTransport: WebSocketPlatform = {
+  open(url, h) {
+    const s = new NodeWebSocket(url);
+    s.onopen = () => h.onOpen();
+    s.onmessage = (ev) => h.onMessage(String(ev.data));
+    s.onerror = () => h.onError();
+    s.onclose = (ev) => h.onClose(ev.code);
+    return {
+      send: (text) => s.send(text),
+      close: (code) => {
+        s.onopen = s.onmessage = s.onerror = s.onclose = null;
+        s.close(code);
+      },
+    };
+  },
+};
+
+function client(token: string | null) {
+  const ws = new C2cChatWsService({
+    transport: () => nodeTransport,
+    readToken: () => Promise.resolve(token),
+    wsBaseUrl: () => origin.replace('http', 'ws'),
+  });
+  const events: C2cWsEvent[] = [];
+  ws.eventStream.listen((e) => events.push(e));
+  return { ws, events };
+}
+
+async function until(check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(await check()).toBe(true);
+}
+
+describe('one-to-one chat socket', () => {
+  it('refuses an invalid token and accepts a valid one at the host root', async () => {
+    const bad = client('tk_nope');
+    await bad.ws.connect();
+    expect(bad.ws.status).toBe('failed');
+    await bad.ws.disconnect();
+
+    const good = client(issueSession(user('13800138000').id).token);
+    await good.ws.connect();
+    expect(good.ws.status).toBe('connected');
+    await good.ws.disconnect();
+  });
+
+  it('pushes a message sent over REST to the receiver, who acknowledges it', async () => {
+    const receiver = user('13800138000');
+    const sender = issueSession(user('13800138001').id).token;
+    const { ws, events } = client(issueSession(receiver.id).token);
+    await ws.connect();
+
+    const sent = await call('POST', '/api/v1/chat/send', sender, {
+      to_user_id: c2cUserId(receiver),
+      msg_type: 1,
+      content: '今晚见',
+      client_msg_id: crypto.randomUUID(),
+    });
+    expect(sent.json.code).toBe(0);
+    await until(() => events.length === 1);
+    expect(events[0]).toMatchObject({ kind: 'new_message', message: { content: '今晚见' } });
+
+    const acked = async () =>
+      ((await call('GET', '/__control/c2c-acks', null)).json.acks as { msg_id: number }[]).map(
+        (a) => a.msg_id,
+      );
+    await until(async () => (await acked()).includes(sent.json.data.id as number));
+
+    const pushed = await call('POST', '/__control/c2c-push', null, {
+      to: '13800138000',
+      content: '控制推送',
+    });
+    expect(pushed.json.delivered).toBe(1);
+    await until(() => events.length === 2);
+    await ws.disconnect();
+  });
+});
+
+describe('one-to-one chat REST', () => {
+  it('lists the seeded conversation and pages its history for members only', async () => {
+    const a = user('13800138000');
+    const tokenA = issueSession(a.id).token;
+    const list = await call('GET', '/api/v1/chat/conversations?page=1&limit=100', tokenA);
+    expect(list.json.code).toBe(0);
+    const conv = list.json.data.list[0];
+    expect(conv.peer_user.nickname).toBe('周一鸣');
+
+    const first = await call(
+      'GET',
+      `/api/v1/chat/messages?conversation_id=${conv.conversation_id}&limit=2&direction=before`,
+      tokenA,
+    );
+    const ids = first.json.data.list.map((m: { id: number }) => m.id);
+    expect(ids[0]).toBeGreaterThan(ids[1]);
+    expect(first.json.data.has_more).toBe(true);
+    const older = await call(
+      'GET',
+      `/api/v1/chat/messages?conversation_id=${conv.conversation_id}&cursor=${ids[1]}&limit=20`,
+      tokenA,
+    );
+    expect(older.json.data.list.every((m: { id: number }) => m.id < ids[1])).toBe(true);
+    expect(older.json.data.has_more).toBe(false);
+
+    db.users.push({ ...a, id: 777, phone: '13900000000' });
+    const outsider = issueSession(777).token;
+    const denied = await call(
+      'GET',
+      `/api/v1/chat/messages?conversation_id=${conv.conversation_id}`,
+      outsider,
+    );
+    expect(denied.json.code).toBe(403);
+    expect((await call('GET', '/api/v1/chat/conversations', null)).status).toBe(401);
+  });
+});

@@ -1,0 +1,42 @@
+// Token refresh on the auth service. Refresh tokens rotate: a used one stops working.
+import type { FastifyInstance } from 'fastify';
+import { TOKEN_TTL_MS, issueSession } from '../auth.ts';
+import { fail, ok } from '../envelope.ts';
+import { db } from '../state.ts';
+import type { RouteModule } from './index.ts';
+
+function refreshTokenOf(body: unknown): string {
+  let b = body;
+  if (Buffer.isBuffer(b)) {
+    try {
+      b = JSON.parse(b.toString('utf8')) as unknown;
+    } catch {
+      return '';
+    }
+  }
+  if (typeof b !== 'object' || b === null) return '';
+  const v = (b as Record<string, unknown>).refresh_token;
+  return typeof v === 'string' ? v : '';
+}
+
+export const tokenRoutes: RouteModule = {
+  service: 'auth',
+  register(app: FastifyInstance) {
+    app.post('/auth/refresh-token', async (req, reply) => {
+      const given = refreshTokenOf(req.body);
+      const i = given ? db.sessions.findIndex((s) => s.refreshToken === given) : -1;
+      const old = i >= 0 ? db.sessions[i] : undefined;
+      if (!old || !db.users.some((u) => u.id === old.userId)) {
+        return reply.status(401).send(fail(401, '刷新令牌无效或已过期'));
+      }
+      // The old pair ends here, its access token included.
+      db.sessions.splice(i, 1);
+      const next = issueSession(old.userId);
+      return ok({
+        token: next.token,
+        refresh_token: next.refreshToken,
+        expires_in: Math.floor(TOKEN_TTL_MS / 1000),
+      });
+    });
+  },
+};
