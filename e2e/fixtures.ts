@@ -60,6 +60,10 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use) => {
     await use(async (name: string) => {
       fs.mkdirSync(SHOTS_DIR, { recursive: true });
+      // the launch splash lifts 500 ms after the root mounts
+      await page
+        .waitForSelector('#launch-splash', { state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
       await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
     });
   },

@@ -14,7 +14,10 @@ function installCors(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     const asked = req.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : ALLOWED_HEADERS);
+    reply.header(
+      'Access-Control-Allow-Headers',
+      typeof asked === 'string' ? asked : ALLOWED_HEADERS,
+    );
     reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
     reply.header('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS') return reply.status(204).send();

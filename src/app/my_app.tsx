@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -15,11 +15,10 @@ let handle: AppRouterHandle | null = null;
 
 /** The root of the interface: built once per process; it listens to holders but watches none. */
 export function MyApp(): ReactNode {
-  const built = useRef(false);
-  if (!built.current) {
-    built.current = true;
+  const [router] = useState(() => {
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
-  }
+    return handle.router;
+  });
 
   useEffect(() => {
     const unlink = linkChatToSession(
@@ -39,7 +38,7 @@ export function MyApp(): ReactNode {
   return (
     <ConfigProvider locale={zhCN}>
       <_AppPrivacyGate>
-        <RouterProvider router={handle!.router} />
+        <RouterProvider router={router} />
       </_AppPrivacyGate>
     </ConfigProvider>
   );

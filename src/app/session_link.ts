@@ -1,6 +1,8 @@
 /** Ties the live-chat connection to the session: connect on sign-in, disconnect on sign-out. */
 export function linkChatToSession(
-  subscribe: (cb: (next: { isLoggedIn: boolean }, prev: { isLoggedIn: boolean } | undefined) => void) => () => void,
+  subscribe: (
+    cb: (next: { isLoggedIn: boolean }, prev: { isLoggedIn: boolean } | undefined) => void,
+  ) => () => void,
   chat: { connect(): unknown; disconnect(): unknown },
 ): () => void {
   return subscribe((next, prev) => {

@@ -2,11 +2,9 @@ import { runStartup, type StartupSteps } from './startup';
 
 function steps(over: Partial<StartupSteps> = {}) {
   const order: string[] = [];
-  const rec =
-    (name: string) =>
-    async (): Promise<void> => {
-      order.push(name);
-    };
+  const rec = (name: string) => async (): Promise<void> => {
+    order.push(name);
+  };
   const s: StartupSteps = {
     holdSplash: () => void order.push('holdSplash'),
     lockPortrait: rec('lockPortrait'),

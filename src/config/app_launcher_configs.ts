@@ -78,7 +78,7 @@ const OPEN_PATTERN = /打开\s*([^\s]+)/;
 
 export const AppLauncherConfigs = {
   /** In order of preference when several apps match. */
-  apps: Object.freeze([
+  apps: Object.freeze<AppLauncherConfig[]>([
     app(
       '微信',
       ['微信', 'wechat', 'weixin', 'wx'],
@@ -152,7 +152,7 @@ export const AppLauncherConfigs = {
       'orpheus://',
       'com.netease.cloudmusic',
     ),
-  ]) as readonly AppLauncherConfig[],
+  ]),
 
   /** The app named in the text: first after "打开", else anywhere in it. */
   findApp(text: string): AppLauncherConfig | undefined {

@@ -89,7 +89,7 @@ function browserPosition(opts: PositionOptions): Promise<GeoPosition> {
 async function browserPermission(): Promise<LocationPermission> {
   try {
     const s = await navigator.permissions.query({ name: 'geolocation' });
-    return fromState(s.state as PermissionText);
+    return fromState(s.state);
   } catch {
     return 'denied';
   }

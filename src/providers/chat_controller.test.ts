@@ -75,7 +75,10 @@ function make(): ChatController {
     now: () => Date.now(),
     newId: () => `uuid-${++id}`,
   };
-  const c = new ChatController(createStore(() => ChatState.initial()), deps);
+  const c = new ChatController(
+    createStore(() => ChatState.initial()),
+    deps,
+  );
   c.start();
   return c;
 }
@@ -100,12 +103,16 @@ describe('ChatController turns', () => {
     await c.send('  你好  ', undefined, '');
     const ids = c.state.messages.map((m) => m.id);
     expect(ids.slice(-2)).toEqual(['1700000000000_user', '1700000000000_ai']);
-    expect(c.state.messages.at(-2)).toMatchObject({ text: '你好', role: 'user', imageUrl: undefined });
+    expect(c.state.messages.at(-2)).toMatchObject({
+      text: '你好',
+      role: 'user',
+      imageUrl: undefined,
+    });
     expect(c.state.messages.at(-1)).toMatchObject({ text: '', isStreaming: true });
     expect(c.state.isSending).toBe(true);
-    expect(replies[0]!.args).toEqual(['小萤', 'chat', '你好', { action: undefined, imageUrl: '' }]);
+    expect(replies[0].args).toEqual(['小萤', 'chat', '你好', { action: undefined, imageUrl: '' }]);
 
-    const r = replies[0]!;
+    const r = replies[0];
     r.piece('我在');
     r.piece('香港', { imageUrl: 'https://cdn/p.png', imageWidth: 2, imageHeight: 3 });
     r.piece('和台湾');
@@ -143,7 +150,7 @@ describe('ChatController turns', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(c.state.messages.at(-1)!.text).toBe(HINT_THINKING);
     expect(c.state.sendingHint).toBe(HINT_COMPLEX);
-    replies[0]!.piece('答');
+    replies[0].piece('答');
     expect(c.state.messages.at(-1)!.text).toBe('答');
     expect(c.state.sendingHint).toBeUndefined();
   });
@@ -153,7 +160,7 @@ describe('ChatController turns', () => {
     await flush();
     await c.send('快');
     await vi.advanceTimersByTimeAsync(2000);
-    replies[0]!.piece('好');
+    replies[0].piece('好');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(c.state.messages.at(-1)!.text).toBe('好');
     expect(c.state.sendingHint).toBeUndefined();
@@ -163,28 +170,48 @@ describe('ChatController turns', () => {
     const c = make();
     await flush();
     await c.send('问');
-    replies[0]!.piece('半句');
+    replies[0].piece('半句');
     await c.cancelSending();
     expect(texts(c).slice(-2)).toEqual(['问', '已取消本次请求。']);
     expect(c.state.isSending).toBe(false);
-    replies[0]!.cancelled = false;
-    replies[0]!.piece('迟到');
+    replies[0].cancelled = false;
+    replies[0].piece('迟到');
     await vi.advanceTimersByTimeAsync(20_000);
     expect(texts(c).slice(-2)).toEqual(['问', '已取消本次请求。']);
   });
 
   it.each<[string, Error, string, string]>([
     ['sign-in', new Error('未授权，请重新登录'), '登录已过期，请重新登录。', 'unauthorized'],
-    ['401 wins over content', new Error(String(new ChatBusinessException(4012, '不合规'))), '登录已过期，请重新登录。', 'unauthorized'],
-    ['content', new Error('ChatBusinessException(4001): 内容不合规，请更换话题'), 'ChatBusinessException(4001): 内容不合规，请更换话题', 'Exception: ChatBusinessException(4001): 内容不合规，请更换话题'],
-    ['location', new Error('无法获取您的位置，请手动告诉我您所在的城市吧~'), '无法获取您的位置，请手动告诉我您所在的城市吧~', 'Exception: 无法获取您的位置，请手动告诉我您所在的城市吧~'],
-    ['general', new Error('网络连接超时，请检查网络设置'), '抱歉，消息发送失败，请重试。', 'Exception: 网络连接超时，请检查网络设置'],
+    [
+      '401 wins over content',
+      new Error(String(new ChatBusinessException(4012, '不合规'))),
+      '登录已过期，请重新登录。',
+      'unauthorized',
+    ],
+    [
+      'content',
+      new Error('ChatBusinessException(4001): 内容不合规，请更换话题'),
+      'ChatBusinessException(4001): 内容不合规，请更换话题',
+      'Exception: ChatBusinessException(4001): 内容不合规，请更换话题',
+    ],
+    [
+      'location',
+      new Error('无法获取您的位置，请手动告诉我您所在的城市吧~'),
+      '无法获取您的位置，请手动告诉我您所在的城市吧~',
+      'Exception: 无法获取您的位置，请手动告诉我您所在的城市吧~',
+    ],
+    [
+      'general',
+      new Error('网络连接超时，请检查网络设置'),
+      '抱歉，消息发送失败，请重试。',
+      'Exception: 网络连接超时，请检查网络设置',
+    ],
   ])('a %s failure replaces the reply with its message', async (_name, err, shown, error) => {
     const c = make();
     await flush();
     await c.send('问');
-    replies[0]!.piece('部分');
-    replies[0]!.fail(err);
+    replies[0].piece('部分');
+    replies[0].fail(err);
     const last = c.state.messages.at(-1)!;
     expect(last.id).toMatch(/_error$/);
     expect(texts(c).slice(-2)).toEqual(['问', shown]);
@@ -195,7 +222,7 @@ describe('ChatController turns', () => {
     const c = make();
     await flush();
     await c.send('问');
-    replies[0]!.end();
+    replies[0].end();
     expect(c.state.messages.at(-1)).toMatchObject({ text: '', isStreaming: false });
   });
 });
@@ -207,11 +234,16 @@ describe('ChatController history', () => {
     );
     const c = make();
     await flush();
-    expect(c.state.messages.map((m) => m.id)).toEqual(['p1b_user', 'p1b_assistant', 'p1a_user', 'p1a_assistant']);
+    expect(c.state.messages.map((m) => m.id)).toEqual([
+      'p1b_user',
+      'p1b_assistant',
+      'p1a_user',
+      'p1a_assistant',
+    ]);
     expect(c.state).toMatchObject({ isLoading: false, currentPage: 1, hasMore: true });
     await c.loadMoreHistory();
     expect(c.state).toMatchObject({ currentPage: 2, hasMore: true });
-    expect(c.state.messages[0]!.id).toBe('p2b_user');
+    expect(c.state.messages[0].id).toBe('p2b_user');
     await c.loadMoreHistory();
     expect(c.state).toMatchObject({ currentPage: 3, hasMore: false });
     await c.loadMoreHistory();
@@ -247,11 +279,36 @@ describe('ChatController history', () => {
   });
 
   it.each<[string, () => Promise<ApiResponse<ChatHistoryResponse>>, Partial<ChatState>, string[]]>([
-    ['envelope 401', () => Promise.resolve(ApiResponse.create(401, '未授权')), { error: 'unauthorized' }, []],
-    ['other code', () => Promise.resolve(ApiResponse.create(500, '坏了')), { error: '坏了', hasMore: false }, [WELCOME_TEXT]],
-    ['raised 401', () => Promise.reject(new Error('获取聊天历史失败: Exception: 未授权，请重新登录')), { error: 'unauthorized' }, []],
-    ['raised other', () => Promise.reject(new Error('获取聊天历史失败: TypeError: x')), { error: undefined, hasMore: false }, [WELCOME_TEXT]],
-    ['empty page', () => Promise.resolve(page([])), { error: undefined, hasMore: false }, [WELCOME_TEXT]],
+    [
+      'envelope 401',
+      () => Promise.resolve(ApiResponse.create(401, '未授权')),
+      { error: 'unauthorized' },
+      [],
+    ],
+    [
+      'other code',
+      () => Promise.resolve(ApiResponse.create(500, '坏了')),
+      { error: '坏了', hasMore: false },
+      [WELCOME_TEXT],
+    ],
+    [
+      'raised 401',
+      () => Promise.reject(new Error('获取聊天历史失败: Exception: 未授权，请重新登录')),
+      { error: 'unauthorized' },
+      [],
+    ],
+    [
+      'raised other',
+      () => Promise.reject(new Error('获取聊天历史失败: TypeError: x')),
+      { error: undefined, hasMore: false },
+      [WELCOME_TEXT],
+    ],
+    [
+      'empty page',
+      () => Promise.resolve(page([])),
+      { error: undefined, hasMore: false },
+      [WELCOME_TEXT],
+    ],
   ])('first load with %s', async (_name, answer, state, shown) => {
     history.mockImplementation(answer);
     const c = make();
@@ -268,8 +325,8 @@ describe('ChatController history', () => {
     resolve(page([{ id: 'a' }]));
     await flush();
     expect(texts(c)).toEqual(['a?', 'a!']);
-    replies[0]!.piece('好');
-    replies[0]!.end();
+    replies[0].piece('好');
+    replies[0].end();
     expect(texts(c)).toEqual(['a?', 'a!']);
     expect(c.state.isSending).toBe(false);
   });
@@ -289,6 +346,6 @@ describe('ChatController local messages', () => {
       ['_ai', 'assistant', '答'],
       ['_system', 'assistant', '已切换'],
     ]);
-    expect(last[1]!.timestamp.getTime() - last[0]!.timestamp.getTime()).toBe(100);
+    expect(last[1].timestamp.getTime() - last[0].timestamp.getTime()).toBe(100);
   });
 });

@@ -41,7 +41,8 @@ type FailureKind = 'auth' | 'content' | 'location' | 'general';
 
 function kindOf(t: string): FailureKind {
   if (['401', '未授权', 'authorization'].some((w) => t.includes(w))) return 'auth';
-  if (['不合规', '违规', '敏感', 'forbidden', 'blocked'].some((w) => t.includes(w))) return 'content';
+  if (['不合规', '违规', '敏感', 'forbidden', 'blocked'].some((w) => t.includes(w)))
+    return 'content';
   if (['位置信息', '位置', '城市'].some((w) => t.includes(w))) return 'location';
   return 'general';
 }
@@ -239,7 +240,9 @@ export class ChatController {
     this.endTurn();
     await sub?.cancel();
     const notice = this.message(`${String(this.d.now())}_cancel`, 'assistant', '已取消本次请求。');
-    const kept = replyId ? this.state.messages.filter((m) => m.id !== replyId) : this.state.messages;
+    const kept = replyId
+      ? this.state.messages.filter((m) => m.id !== replyId)
+      : this.state.messages;
     this.publish({ messages: [...kept, notice], isSending: false });
   }
 
@@ -304,7 +307,9 @@ export class ChatController {
   async loadMoreHistory(): Promise<void> {
     const { isLoadingMore, hasMore } = this.state;
     if (isLoadingMore || !hasMore) {
-      console.log(`⏸️ 跳过加载更多：isLoadingMore=${String(isLoadingMore)}, hasMore=${String(hasMore)}`);
+      console.log(
+        `⏸️ 跳过加载更多：isLoadingMore=${String(isLoadingMore)}, hasMore=${String(hasMore)}`,
+      );
       return;
     }
     this.publish({ isLoadingMore: true });
@@ -329,7 +334,9 @@ export class ChatController {
       this.publish({ isLoadingMore: false, hasMore: false });
       return;
     }
-    console.log(`📜 加载了 ${older.length} 条更多历史消息（${Math.floor(older.length / 2)}轮对话）`);
+    console.log(
+      `📜 加载了 ${older.length} 条更多历史消息（${Math.floor(older.length / 2)}轮对话）`,
+    );
     const totalPages = res.data.totalPages ?? this.state.totalPages;
     const more = page < totalPages;
     this.publish({
@@ -339,7 +346,9 @@ export class ChatController {
       totalPages,
       hasMore: more,
     });
-    console.log(`✅ 更多历史消息加载成功，当前页: ${page}/${totalPages}, 还有更多: ${String(more)}`);
+    console.log(
+      `✅ 更多历史消息加载成功，当前页: ${page}/${totalPages}, 还有更多: ${String(more)}`,
+    );
   }
 
   addLocalConversation(question: string, answer: string): void {

@@ -61,15 +61,15 @@ export async function pinMatches(pin: string, stored: string): Promise<boolean> 
   let salt: Uint8Array<ArrayBuffer>;
   let expected: Uint8Array;
   try {
-    salt = fromBase64(parts[2]!);
-    expected = fromBase64(parts[3]!);
+    salt = fromBase64(parts[2]);
+    expected = fromBase64(parts[3]);
   } catch {
     return false;
   }
   const actual = await derive(pin, salt, iterations);
   if (actual.length !== expected.length) return false;
   let diff = 0;
-  for (let i = 0; i < actual.length; i++) diff |= actual[i]! ^ expected[i]!;
+  for (let i = 0; i < actual.length; i++) diff |= actual[i] ^ expected[i];
   return diff === 0;
 }
 

@@ -19,6 +19,9 @@ function make(stored: { json?: UserModel | null; box?: UserModel | null } = {}) 
     uploadToOSS: vi.fn(async () => ApiResponse.create(0, 'ok', 'https://cdn/a.png')),
     setCharacterNickname: vi.fn(async () => ApiResponse.create<unknown>(0, 'ok')),
   };
+  const saveJson = vi.fn(async (u: UserModel) => {
+    json.value = u;
+  });
   const deps: UserProviderDeps = {
     storage: {
       getCurrentUser: () => stored.box ?? null,
@@ -28,16 +31,14 @@ function make(stored: { json?: UserModel | null; box?: UserModel | null } = {}) 
     },
     storageUtil: {
       getUser: () => json.value,
-      saveUser: vi.fn(async (u: UserModel) => {
-        json.value = u;
-      }),
+      saveUser: saveJson,
     },
     userService: () => service,
     addAlbumRecord: vi.fn(async () => {}),
     toast: vi.fn(),
     now: () => Date.now(),
   };
-  return { provider: new UserProvider(deps), service, deps, json };
+  return { provider: new UserProvider(deps), service, deps, json, saveJson };
 }
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('freshness', () => {
     ['forced: always fetched', 1_000, true, 1],
   ])('%s', async (_name, after, forceRefresh, requests) => {
     const { provider, service } = make();
-    provider.syncFromAuth(user('a'));
+    await provider.syncFromAuth(user('a'));
     vi.advanceTimersByTime(after);
     expect(await provider.fetchProfile({ forceRefresh })).toBe(true);
     expect(service.getProfile).toHaveBeenCalledTimes(requests);
@@ -72,17 +73,17 @@ describe('freshness', () => {
   it('replaces a previous account at sign-in, so its cached record is not served', async () => {
     const { provider } = make({ json: user('previous') });
     await provider.init();
-    provider.syncFromAuth(user('next'));
+    await provider.syncFromAuth(user('next'));
     expect(await provider.fetchProfile()).toBe(true);
     expect(provider.store.getState().user?.id).toBe('next');
   });
 
   it('keeps a user synced while start-up still writes the box copy', async () => {
-    const { provider, deps } = make({ box: user('boxed') });
+    const { provider, saveJson } = make({ box: user('boxed') });
     const write = deferred<void>();
-    vi.mocked(deps.storageUtil.saveUser).mockReturnValueOnce(write.promise);
+    saveJson.mockReturnValueOnce(write.promise);
     const starting = provider.init();
-    provider.syncFromAuth(user('signed-in'));
+    void provider.syncFromAuth(user('signed-in'));
     write.resolve();
     await starting;
     expect(provider.store.getState().user?.id).toBe('signed-in');
@@ -117,7 +118,7 @@ describe('the shared busy flag', () => {
 
   it('clears the flag after an upload, and a failed one with no message says "上传失败"', async () => {
     const { provider, service, deps } = make();
-    provider.syncFromAuth(user('a'));
+    await provider.syncFromAuth(user('a'));
     service.uploadToOSS.mockResolvedValueOnce(ApiResponse.create<string>(500, ''));
     expect(await provider.updateBackground(new File(['x'], 'b.jpg'))).toBe(false);
     expect(deps.toast).toHaveBeenCalledWith('上传失败');
@@ -136,7 +137,7 @@ describe('the shared busy flag', () => {
 describe('profile edits', () => {
   it('shows the new location at once and rolls back, stored copies included, on a refusal', async () => {
     const { provider, service, deps, json } = make();
-    provider.syncFromAuth(user('a', { location: '北京市 朝阳区' }));
+    await provider.syncFromAuth(user('a', { location: '北京市 朝阳区' }));
     const answer = deferred<ApiResponse<unknown>>();
     service.updateProfile.mockReturnValueOnce(answer.promise);
 
@@ -152,14 +153,14 @@ describe('profile edits', () => {
 
   it('joins only the given parts of a location', async () => {
     const { provider } = make();
-    provider.syncFromAuth(user('a'));
+    await provider.syncFromAuth(user('a'));
     expect(await provider.updateProfile({ province: '上海市' })).toBe(true);
     expect(provider.store.getState().user?.location).toBe('上海市');
   });
 
   it('needs an AI character id before renaming it', async () => {
     const { provider, service, deps } = make();
-    provider.syncFromAuth(user('a', { aiInfo: { nickname: '小舟' } }));
+    await provider.syncFromAuth(user('a', { aiInfo: { nickname: '小舟' } }));
     expect(await provider.updateAiNickname('阿舟')).toBe(false);
     expect(deps.toast).toHaveBeenCalledWith('未配置AI角色');
     expect(service.setCharacterNickname).not.toHaveBeenCalled();
@@ -167,7 +168,9 @@ describe('profile edits', () => {
 
   it('keeps the AI avatar and its preference when an outfit change brings none', async () => {
     const { provider, deps } = make();
-    provider.syncFromAuth(user('a', { aiInfo: { avatar: 'old.png', homeImage: 'old_home.png' } }));
+    await provider.syncFromAuth(
+      user('a', { aiInfo: { avatar: 'old.png', homeImage: 'old_home.png' } }),
+    );
     await provider.updateLocalAiInfoFromSkin('', 'new_home.png');
     expect(provider.store.getState().user?.aiInfo).toEqual({
       avatar: 'old.png',

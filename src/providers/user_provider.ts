@@ -20,7 +20,10 @@ export interface UserProviderState {
 }
 
 export interface UserProviderDeps {
-  storage: Pick<StorageService, 'getCurrentUser' | 'saveUser' | 'getAiAvatarPath' | 'setAiAvatarPath'>;
+  storage: Pick<
+    StorageService,
+    'getCurrentUser' | 'saveUser' | 'getAiAvatarPath' | 'setAiAvatarPath'
+  >;
   storageUtil: { getUser(): UserModel | null; saveUser(u: UserModel): Promise<void> };
   userService: () => Pick<
     UserService,
@@ -39,11 +42,15 @@ export type ProfileEdit = Pick<
 const isOk = (code: number) => code === 0 || code === 200;
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** A failure's text as shown: without any "Exception: ". */
-const failureText = (e: unknown) => errorText(describe(e).replaceAll('Exception: ', ''), '操作失败，请稍后重试');
+const failureText = (e: unknown) =>
+  errorText(describe(e).replaceAll('Exception: ', ''), '操作失败，请稍后重试');
 
 /** "province city" from the parts that are given. */
 function joinLocation(province: string, city: string | null | undefined): string {
-  return [province, city ?? ''].filter((p) => p.trim() !== '').join(' ').trim();
+  return [province, city ?? '']
+    .filter((p) => p.trim() !== '')
+    .join(' ')
+    .trim();
 }
 
 export class UserProvider {

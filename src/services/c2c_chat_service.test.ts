@@ -65,7 +65,7 @@ describe('C2cChatService requests', () => {
     await svc().sendImageMessage('https://cdn/p.png', 'peer');
     await svc().sendImageMessage('https://cdn/p.png', 'peer');
     const [a, b] = bodies.map((t) => JSON.parse(t) as Record<string, unknown>);
-    expect(Object.keys(a!)).toEqual([
+    expect(Object.keys(a)).toEqual([
       'to_user_id',
       'msg_type',
       'image_url',
@@ -74,7 +74,7 @@ describe('C2cChatService requests', () => {
       'client_msg_id',
     ]);
     expect(a).toMatchObject({ msg_type: 2, image_width: null, image_height: null });
-    expect(a!.client_msg_id).not.toBe(b!.client_msg_id);
+    expect(a.client_msg_id).not.toBe(b.client_msg_id);
   });
 
   it.each<[string, unknown, number, string]>([

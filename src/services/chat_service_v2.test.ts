@@ -105,7 +105,7 @@ describe('ChatServiceV2.sendMessageStream', () => {
     const { pieces, error } = await collect(stream);
     expect(error).toBeUndefined();
     expect(pieces.map((p) => p.reply)).toEqual(['你', '好']);
-    expect(Object.keys(sent[0]!.body as object)).toEqual([
+    expect(Object.keys(sent[0].body as object)).toEqual([
       'text',
       'action',
       'ai_nickname',
@@ -120,8 +120,8 @@ describe('ChatServiceV2.sendMessageStream', () => {
     geo.permission = 'deniedForever';
     answers.push(() => streamReply(['data: 好\n']));
     await collect(new ChatServiceV2().sendMessageStream(undefined, 'home', '你好'));
-    expect(sent[0]!.coordinate).toBeNull();
-    expect(sent[0]!.body).not.toHaveProperty('ai_nickname');
+    expect(sent[0].coordinate).toBeNull();
+    expect(sent[0].body).not.toHaveProperty('ai_nickname');
   });
 
   it('retries once with a fresh coordinate after 4011, keeping pieces already delivered', async () => {
@@ -134,7 +134,7 @@ describe('ChatServiceV2.sendMessageStream', () => {
     expect(error).toBeUndefined();
     expect(pieces.map((p) => p.reply)).toEqual(['先', '在苏州']);
     expect(sent.map((s) => s.coordinate)).toEqual([null, '120.5853,31.2989']);
-    expect(sent[1]!.body).toEqual(sent[0]!.body);
+    expect(sent[1].body).toEqual(sent[0].body);
   });
 
   it.each<[string, () => void, number]>([
@@ -150,21 +150,37 @@ describe('ChatServiceV2.sendMessageStream', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['a business error line', () => streamReply([line({ code: 4001, message: '换个话题' })]), 'ChatBusinessException(4001): 换个话题'],
+    [
+      'a business error line',
+      () => streamReply([line({ code: 4001, message: '换个话题' })]),
+      'ChatBusinessException(4001): 换个话题',
+    ],
     ['HTTP 500 with a message', () => jsonReply({ message: '  x  ' }, 500), 'x'],
     ['HTTP 500 without one', () => jsonReply({}, 500), '服务器错误'],
-    ['HTTP 401 that cannot be refreshed', () => jsonReply({ code: 401, message: '未授权' }, 401), '未授权，请重新登录'],
-    ['malformed bytes', () => streamReply([new Uint8Array([0xe4, 0xbd, 0x41, 0x0a])]), MALFORMED_REPLY_MESSAGE],
+    [
+      'HTTP 401 that cannot be refreshed',
+      () => jsonReply({ code: 401, message: '未授权' }, 401),
+      '未授权，请重新登录',
+    ],
+    [
+      'malformed bytes',
+      () => streamReply([new Uint8Array([0xe4, 0xbd, 0x41, 0x0a])]),
+      MALFORMED_REPLY_MESSAGE,
+    ],
   ])('fails with the error text for %s', async (_name, answer, message) => {
     answers.push(answer);
-    const { pieces, error } = await collect(new ChatServiceV2().sendMessageStream('', 'chat', '嗨'));
+    const { pieces, error } = await collect(
+      new ChatServiceV2().sendMessageStream('', 'chat', '嗨'),
+    );
     expect(pieces).toEqual([]);
     expect(error?.message).toBe(message);
   });
 
   it('ends an empty body with no pieces and no error', async () => {
     answers.push(() => streamReply([]));
-    expect(await collect(new ChatServiceV2().sendMessageStream('', 'chat', '嗨'))).toEqual({ pieces: [] });
+    expect(await collect(new ChatServiceV2().sendMessageStream('', 'chat', '嗨'))).toEqual({
+      pieces: [],
+    });
   });
 
   it('a cancelled listener hears nothing more, neither pieces nor the end', async () => {
@@ -173,12 +189,13 @@ describe('ChatServiceV2.sendMessageStream', () => {
     const done = vi.fn();
     let sub: { cancel(): Promise<void> } | undefined;
     await new Promise<void>((resolve) => {
-      sub = new ChatServiceV2()
-        .sendMessageStream('', 'chat', '嗨')
-        .listen((p) => {
+      sub = new ChatServiceV2().sendMessageStream('', 'chat', '嗨').listen(
+        (p) => {
           pieces.push(p.reply);
           void sub!.cancel().then(resolve);
-        }, { onDone: done, onError: done });
+        },
+        { onDone: done, onError: done },
+      );
     });
     expect(pieces).toEqual(['一']);
     expect(done).not.toHaveBeenCalled();
@@ -206,13 +223,26 @@ describe('ChatServiceV2 history and proactive remark', () => {
     );
     const r = await new ChatServiceV2().getChatHistory(2);
     expect(query).toBe('?page=2&page_size=5');
-    expect(r.data?.messages.map((m) => m.id)).toEqual(['B_user', 'B_assistant', 'A_user', 'A_assistant']);
+    expect(r.data?.messages.map((m) => m.id)).toEqual([
+      'B_user',
+      'B_assistant',
+      'A_user',
+      'A_assistant',
+    ]);
     expect(r.data?.totalPages).toBe(3);
   });
 
   it.each<[string, () => Response, RegExp]>([
-    ['a transport failure', () => jsonReply({}, 404), /^获取聊天历史失败: Exception: 请求的资源不存在$/],
-    ['a wrong type', () => jsonReply({ code: 0, message: '', data: { total: '3' } }), /^获取聊天历史失败: TypeError: /],
+    [
+      'a transport failure',
+      () => jsonReply({}, 404),
+      /^获取聊天历史失败: Exception: 请求的资源不存在$/,
+    ],
+    [
+      'a wrong type',
+      () => jsonReply({ code: 0, message: '', data: { total: '3' } }),
+      /^获取聊天历史失败: TypeError: /,
+    ],
   ])('history fails with its prefix on %s', async (_name, answer, message) => {
     server.use(http.get(CHAT + '/chat/history', answer));
     await expect(new ChatServiceV2().getChatHistory(1)).rejects.toThrow(message);
@@ -227,6 +257,8 @@ describe('ChatServiceV2 history and proactive remark', () => {
     const r = await new ChatServiceV2().getProactiveMessage();
     expect(r.data).toEqual({ text: '在吗？', extra: 1 });
     server.use(http.get(CHAT + '/chat/proactive-message', () => jsonReply({}, 500)));
-    await expect(new ChatServiceV2().getProactiveMessage()).rejects.toThrow(/^获取AI主动消息失败: /);
+    await expect(new ChatServiceV2().getProactiveMessage()).rejects.toThrow(
+      /^获取AI主动消息失败: /,
+    );
   });
 });

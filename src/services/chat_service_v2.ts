@@ -16,7 +16,8 @@ export const LOCATION_FAILED_MESSAGE = '无法获取您的位置，请手动告�
 /** A failure in the text form the chat code reads and shows ("Exception: " for plain errors). */
 export function failureText(e: unknown): string {
   if (e instanceof ChatBusinessException) return e.toString();
-  if (e instanceof Error) return e.name === 'Error' ? `Exception: ${e.message}` : `${e.name}: ${e.message}`;
+  if (e instanceof Error)
+    return e.name === 'Error' ? `Exception: ${e.message}` : `${e.name}: ${e.message}`;
   return String(e);
 }
 
@@ -36,7 +37,10 @@ export interface ChatReplySubscription {
 
 /** The pieces of one reply, for one listener; nothing is sent before `listen`. */
 export interface ChatReplyStream {
-  listen(onData: (piece: StreamResponseData) => void, handlers?: ChatReplyHandlers): ChatReplySubscription;
+  listen(
+    onData: (piece: StreamResponseData) => void,
+    handlers?: ChatReplyHandlers,
+  ): ChatReplySubscription;
 }
 
 async function errorBody(body: ReadableStream<Uint8Array> | null): Promise<unknown> {
@@ -93,7 +97,15 @@ export class ChatServiceV2 {
           onData(piece);
           return !cancelled;
         };
-        const run = this._run(aiNickname, scene, text, action, imageUrl, emit, controller.signal).then(
+        const run = this._run(
+          aiNickname,
+          scene,
+          text,
+          action,
+          imageUrl,
+          emit,
+          controller.signal,
+        ).then(
           () => {
             if (!cancelled) handlers.onDone?.();
           },
@@ -160,12 +172,12 @@ export class ChatServiceV2 {
               continue;
             }
           }
-          throw new Error(LOCATION_FAILED_MESSAGE);
+          throw new Error(LOCATION_FAILED_MESSAGE, { cause: e });
         }
         const full = isHttpError(e) ? new Error(errorMessageFor(e)) : e;
         console.log(`❌ 发送消息失败: ${failureText(full)}`);
         console.log(`❌ 堆栈: ${full instanceof Error ? (full.stack ?? '') : ''}`);
-        throw new Error(withoutExceptionPrefix(failureText(full)));
+        throw new Error(withoutExceptionPrefix(failureText(full)), { cause: e });
       }
     }
   }
@@ -185,7 +197,7 @@ export class ChatServiceV2 {
       const res = await ApiService.instance.get('/chat/history', { page, page_size: 5 });
       return ApiResponse.fromJson(res.data, (d) => ChatHistoryResponse.fromJson(d));
     } catch (e) {
-      throw new Error(`获取聊天历史失败: ${failureText(e)}`);
+      throw new Error(`获取聊天历史失败: ${failureText(e)}`, { cause: e });
     }
   }
 
@@ -199,7 +211,7 @@ export class ChatServiceV2 {
         return d as Record<string, unknown>;
       });
     } catch (e) {
-      throw new Error(`获取AI主动消息失败: ${failureText(e)}`);
+      throw new Error(`获取AI主动消息失败: ${failureText(e)}`, { cause: e });
     }
   }
 }

@@ -95,7 +95,7 @@ describe('profile', () => {
       followerCount: 3,
       isVerified: true,
     });
-    expect(seen[0]!.headers.get('authorization')).toBe('Bearer tk_test');
+    expect(seen[0].headers.get('authorization')).toBe('Bearer tk_test');
   });
 
   it('fails on a record of the wrong types', async () => {
@@ -114,7 +114,7 @@ describe('profile', () => {
       province: '浙江省',
       backgroundImage: 'https://cdn/bg.png',
     });
-    expect(JSON.stringify(seen[0]!.body)).toBe(
+    expect(JSON.stringify(seen[0].body)).toBe(
       '{"nickname":"小舟","province":"浙江省","city":"杭州市","background_image":"https://cdn/bg.png"}',
     );
   });
@@ -127,7 +127,7 @@ describe('ids in paths', () => {
     );
     const r = await new UserService().getUserById('../x');
     expect(r.data?.id).toBe('42');
-    expect(seen[0]!.url.pathname).toBe('/api/v1/user/..%2Fx/profile');
+    expect(seen[0].url.pathname).toBe('/api/v1/user/..%2Fx/profile');
   });
 
   it.each(['..', '.', ''])('refuses %j without a request', async (id) => {
@@ -140,7 +140,7 @@ describe('ids in paths', () => {
       jsonReply({ code: 0, message: '', data: { list: [] } }),
     );
     const r = await new UserService().getSystemMessages('official&x=1', 2);
-    expect(Object.fromEntries(seen[0]!.url.searchParams)).toEqual({
+    expect(Object.fromEntries(seen[0].url.searchParams)).toEqual({
       message_type: 'official&x=1',
       page: '2',
       limit: '20',
@@ -181,8 +181,8 @@ describe('uploadToOSS', () => {
       message: 'Success',
       data: 'https://cdn.example.com/avatar/10001/a1b2.png',
     });
-    expect(seen[0]!.body).toEqual({ upload_type: 'avatar', file_ext: 'PNG' });
-    const post = seen[1]!;
+    expect(seen[0].body).toEqual({ upload_type: 'avatar', file_ext: 'PNG' });
+    const post = seen[1];
     expect(post.url.origin).toBe(OSS);
     expect(post.form!.map(([k]) => k)).toEqual([
       'key',
@@ -201,7 +201,7 @@ describe('uploadToOSS', () => {
       success_action_status: '200',
       'x-oss-security-token': 'STS.tok',
     });
-    expect(post.form![6]![1]).toEqual({ filename: 'photo.PNG', bytes: [137, 80, 78, 71] });
+    expect(post.form![6][1]).toEqual({ filename: 'photo.PNG', bytes: [137, 80, 78, 71] });
     // the storage host gets neither the bearer token nor the app headers
     expect(post.headers.get('authorization')).toBeNull();
     expect(post.headers.get('app-version')).toBeNull();
@@ -212,8 +212,8 @@ describe('uploadToOSS', () => {
     storage(() => emptyReply(204));
     const r = await new UserService().uploadToOSS(new File(['x'], 'blob'), 'chat');
     expect(r.code).toBe(200);
-    expect(seen[0]!.body).toEqual({ upload_type: 'chat', file_ext: 'jpg' });
-    expect(seen[1]!.form!.map(([k]) => k)).toEqual([
+    expect(seen[0].body).toEqual({ upload_type: 'chat', file_ext: 'jpg' });
+    expect(seen[1].form!.map(([k]) => k)).toEqual([
       'key',
       'OSSAccessKeyId',
       'policy',

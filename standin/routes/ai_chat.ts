@@ -146,7 +146,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function piecesOf(reply: string): string[] {
   const chars = Array.from(reply);
   const out: string[] = [];
-  for (let i = 0; i < chars.length; ) {
+  for (let i = 0; i < chars.length;) {
     const n = 2 + (i % 3);
     out.push(chars.slice(i, i + n).join(''));
     i += n;
@@ -172,7 +172,7 @@ function streamOut(
     if (firstDelayMs > 0) await sleep(firstDelayMs);
     for (let i = 0; i < chunks.length; i++) {
       if (i > 0 && pieceDelayMs > 0) await sleep(pieceDelayMs);
-      const c = chunks[i]!;
+      const c = chunks[i];
       yield typeof c === 'string' ? Buffer.from(c, 'utf8') : c;
     }
     onDone?.();
@@ -206,7 +206,9 @@ export const aiChatRoutes: RouteModule = {
       switch (form) {
         case 'status':
           if (firstDelay) await sleep(firstDelay);
-          return reply.status(f.status ?? 500).send(f.errorBody ?? { message: f.message ?? '服务器错误' });
+          return reply
+            .status(f.status ?? 500)
+            .send(f.errorBody ?? { message: f.message ?? '服务器错误' });
         case 'empty':
           return streamOut(reply, [], firstDelay, 0);
         case 'raw': {
@@ -232,7 +234,8 @@ export const aiChatRoutes: RouteModule = {
           const answer = f.pieces?.join('') ?? replyFor(text, nickname);
           const a = chat();
           const data: Record<string, unknown> = { reply: answer, message_id: `msg_${a.nextId++}` };
-          if (f.imageUrl) Object.assign(data, { image_url: f.imageUrl, image_width: 512, image_height: 512 });
+          if (f.imageUrl)
+            Object.assign(data, { image_url: f.imageUrl, image_width: 512, image_height: 512 });
           const whole = JSON.stringify({ code: 0, message: 'success', data });
           const cut = Math.floor(whole.length / 2);
           return streamOut(reply, [whole.slice(0, cut), whole.slice(cut)], firstDelay, gap, () =>
@@ -271,7 +274,7 @@ export const aiChatRoutes: RouteModule = {
     app.get('/chat/proactive-message', async (req, reply) => {
       if (!requireUser(req, reply)) return reply;
       const a = chat();
-      const text = PROACTIVE[a.proactiveTurn++ % PROACTIVE.length]!;
+      const text = PROACTIVE[a.proactiveTurn++ % PROACTIVE.length];
       return ok({ text });
     });
   },

@@ -109,8 +109,10 @@ export const authRoutes: RouteModule = {
       const b = body(req);
       const a = st();
       if (typeof b.inviteRequired === 'boolean') a.inviteRequired = b.inviteRequired;
-      if (typeof b.wechatAndroidEnabled === 'boolean') a.wechatAndroidEnabled = b.wechatAndroidEnabled;
-      if (Array.isArray(b.inviteCodes)) a.inviteCodes = b.inviteCodes.filter((c) => typeof c === 'string');
+      if (typeof b.wechatAndroidEnabled === 'boolean')
+        a.wechatAndroidEnabled = b.wechatAndroidEnabled;
+      if (Array.isArray(b.inviteCodes))
+        a.inviteCodes = b.inviteCodes.filter((c) => typeof c === 'string');
       if (Array.isArray(b.verifiedPhones)) {
         a.verifiedPhones = b.verifiedPhones.filter((c) => typeof c === 'string');
       }
@@ -191,7 +193,8 @@ export const authRoutes: RouteModule = {
 
     app.post('/auth/invitation_code/check', async (req) => {
       const phone = text(body(req).phone);
-      if (!PHONE_RE.test(phone)) return { code: 1000, message: '手机号格式不正确', verified: false };
+      if (!PHONE_RE.test(phone))
+        return { code: 1000, message: '手机号格式不正确', verified: false };
       const verified = phoneVerified(phone);
       return { code: 0, message: 'success', verified, data: { verified } };
     });
@@ -268,7 +271,12 @@ export const authRoutes: RouteModule = {
         if (a.inviteRequired && !phoneVerified(phone)) return fail(2003, '请先完成邀请码验证');
         if (password && !validPassword(password)) return fail(1003, '密码长度需为6-20位');
         // A WeChat-only account without a password cannot sign in by password.
-        user = newUser(phone, password || randomBytes(16).toString('hex'), pending.nickname, pending.avatar);
+        user = newUser(
+          phone,
+          password || randomBytes(16).toString('hex'),
+          pending.nickname,
+          pending.avatar,
+        );
       }
       delete a.wechatPending[openid];
       a.wechatBindings[openid] = user.id;

@@ -21,6 +21,18 @@ beforeEach(() => reset());
 
 const user = (phone: string) => db.users.find((u) => u.phone === phone)!;
 
+interface Row {
+  id: number;
+  conversation_id: string;
+  peer_user: { nickname: string };
+}
+interface Reply {
+  code: number;
+  delivered?: number;
+  acks?: { msg_id: number }[];
+  data: { id: number; list: Row[]; has_more: boolean };
+}
+
 async function call(method: string, path: string, token: string | null, body?: unknown) {
   const res = await fetch(origin + path, {
     method,
@@ -30,7 +42,7 @@ async function call(method: string, path: string, token: string | null, body?: u
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as Reply };
 }
 
 // The test document's own WebSocket does not run under the DOM test environment; use the server's
@@ -109,10 +121,8 @@ describe('one-to-one chat socket', () => {
     expect(events[0]).toMatchObject({ kind: 'new_message', message: { content: '今晚见' } });
 
     const acked = async () =>
-      ((await call('GET', '/__control/c2c-acks', null)).json.acks as { msg_id: number }[]).map(
-        (a) => a.msg_id,
-      );
-    await until(async () => (await acked()).includes(sent.json.data.id as number));
+      ((await call('GET', '/__control/c2c-acks', null)).json.acks ?? []).map((a) => a.msg_id);
+    await until(async () => (await acked()).includes(sent.json.data.id));
 
     const pushed = await call('POST', '/__control/c2c-push', null, {
       to: '13800138000',
@@ -138,7 +148,7 @@ describe('one-to-one chat REST', () => {
       `/api/v1/chat/messages?conversation_id=${conv.conversation_id}&limit=2&direction=before`,
       tokenA,
     );
-    const ids = first.json.data.list.map((m: { id: number }) => m.id);
+    const ids = first.json.data.list.map((m) => m.id);
     expect(ids[0]).toBeGreaterThan(ids[1]);
     expect(first.json.data.has_more).toBe(true);
     const older = await call(
@@ -146,7 +156,7 @@ describe('one-to-one chat REST', () => {
       `/api/v1/chat/messages?conversation_id=${conv.conversation_id}&cursor=${ids[1]}&limit=20`,
       tokenA,
     );
-    expect(older.json.data.list.every((m: { id: number }) => m.id < ids[1])).toBe(true);
+    expect(older.json.data.list.every((m) => m.id < ids[1])).toBe(true);
     expect(older.json.data.has_more).toBe(false);
 
     db.users.push({ ...a, id: 777, phone: '13900000000' });

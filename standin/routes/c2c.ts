@@ -1,7 +1,6 @@
 // The one-to-one chat service (its own port): REST history and sending, and the WebSocket at the
 // host root ("/ws/chat", outside the base path) that pushes new messages and takes acks.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WebSocket } from '@fastify/websocket';
 import { requireUser, sessionOf } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { BASE_PATH } from '../ports.ts';
@@ -128,8 +127,20 @@ registerSeed((d) => {
 
 const st = () => area<C2cArea>('c2c');
 
+/** What this module uses of a server-side socket. */
+interface ServerSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  send(text: string): void;
+  ping(): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+  on(event: 'message', fn: (raw: unknown) => void): void;
+  on(event: 'close', fn: () => void): void;
+}
+
 // Sockets live outside the resettable data: a reset keeps connections open.
-const sockets = new Map<string, Set<WebSocket>>();
+const sockets = new Map<string, Set<ServerSocket>>();
 
 function pushTo(userId: string, frame: unknown): number {
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
@@ -242,7 +253,8 @@ function registerSocket(app: FastifyInstance): void {
         if (!sessionOf(req)) return reply.status(401).send(fail(401, '未授权'));
       },
     },
-    (socket, req) => {
+    (conn, req) => {
+      const socket = conn as unknown as ServerSocket;
       const session = sessionOf(req);
       const user = session && db.users.find((u) => u.id === session.userId);
       if (!user) {

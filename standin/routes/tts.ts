@@ -16,7 +16,8 @@ export const ttsRoutes: RouteModule = {
         return reply.status(400).send({ code: 400, message: 'text 不能为空', data: null });
       }
       const speaker = typeof body.speaker === 'string' ? body.speaker : '';
-      const rate = typeof body.sample_rate === 'number' && body.sample_rate > 0 ? body.sample_rate : 24000;
+      const rate =
+        typeof body.sample_rate === 'number' && body.sample_rate > 0 ? body.sample_rate : 24000;
       const seconds = Math.min(3, 0.3 + Array.from(text).length * 0.05);
       const wav = wavTone({
         seconds,

@@ -145,6 +145,45 @@ function decodePolicy(policy: string): Policy | null {
   }
 }
 
+interface Part {
+  name: string;
+  filename?: string;
+  type: string;
+  data: Buffer;
+}
+
+/** Reads a multipart/form-data body into its parts, in order; null when it is malformed. */
+function parseMultipart(contentType: string, body: Buffer): Part[] | null {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return null;
+  const delim = Buffer.from('--' + boundary);
+  const parts: Part[] = [];
+  let pos = body.indexOf(delim);
+  if (pos < 0) return null;
+  for (;;) {
+    pos += delim.length;
+    if (body.subarray(pos, pos + 2).toString() === '--') return parts;
+    if (body.subarray(pos, pos + 2).toString() !== '\r\n') return null;
+    pos += 2;
+    const headEnd = body.indexOf('\r\n\r\n', pos);
+    const next = body.indexOf(delim, pos);
+    if (headEnd < 0 || next < 0 || headEnd > next) return null;
+    const head = body.subarray(pos, headEnd).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/.exec(disposition)?.[1];
+    if (name === undefined) return null;
+    parts.push({
+      name,
+      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1],
+      type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '',
+      // the part's data ends with the CRLF before the next delimiter
+      data: body.subarray(headEnd + 4, next - 2),
+    });
+    pos = next;
+  }
+}
+
 const today = () => new Date().toISOString().slice(0, 10).replaceAll('-', '');
 
 // ---- routes ---------------------------------------------------------------------------------
@@ -204,12 +243,8 @@ const storageRoutes: RouteModule = {
           'The body of your POST request is not a multipart form.',
         );
       }
-      let form: FormData;
-      try {
-        form = await new Response(new Uint8Array(req.body), {
-          headers: { 'content-type': ct },
-        }).formData();
-      } catch {
+      const parts = parseMultipart(ct, req.body);
+      if (!parts) {
         return ossError(
           reply,
           400,
@@ -218,17 +253,17 @@ const storageRoutes: RouteModule = {
         );
       }
       const field = (name: string) => {
-        const v = form.get(name);
-        return typeof v === 'string' ? v : null;
+        const p = parts.find((x) => x.name === name && x.filename === undefined);
+        return p ? p.data.toString('utf8') : null;
       };
       const key = field('key');
       const accessKeyId = field('OSSAccessKeyId');
       const policy = field('policy');
       const signature = field('signature');
       const token = field('x-oss-security-token');
-      const file = form.get('file');
-      const names = [...form.keys()];
-      if (!key || !accessKeyId || !policy || !signature || !(file instanceof Blob)) {
+      const file = parts.find((x) => x.name === 'file' && x.filename !== undefined);
+      const names = parts.map((x) => x.name);
+      if (!key || !accessKeyId || !policy || !signature || !file) {
         return ossError(
           reply,
           400,
@@ -283,7 +318,7 @@ const storageRoutes: RouteModule = {
         }
         if (Array.isArray(c) && c[0] === 'content-length-range') {
           const [, min, max] = c as [string, number, number];
-          if (file.size < min || file.size > max) {
+          if (file.data.length < min || file.data.length > max) {
             return ossError(
               reply,
               400,
@@ -302,7 +337,7 @@ const storageRoutes: RouteModule = {
           return ossError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
         }
       }
-      const bytes = Buffer.from(await file.arrayBuffer());
+      const bytes = Buffer.from(file.data);
       st().objects.set(key, { bytes, contentType: contentTypeOf(key, file.type) });
       return field('success_action_status') === '200'
         ? reply.status(200).send('')

@@ -17,6 +17,8 @@ export interface Navigator {
   /** Pops every page above the root. */
   popToRoot(): void;
   canPop(): boolean;
+  /** The location of the top routed page (path + query). */
+  currentLocation(): string;
 }
 
 let current: Navigator | null = null;
@@ -34,4 +36,5 @@ export const nav: Navigator = {
   go: (path, state) => current?.go(path, state),
   popToRoot: () => current?.popToRoot(),
   canPop: () => current?.canPop() ?? false,
+  currentLocation: () => current?.currentLocation() ?? '/',
 };

@@ -45,7 +45,12 @@ export class StackNavigator implements Navigator {
 
   pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      pushEntry({ key: nextKey(), location: null, render, resolve: resolve as (v: unknown) => void });
+      pushEntry({
+        key: nextKey(),
+        location: null,
+        render,
+        resolve: resolve as (v: unknown) => void,
+      });
     });
   }
 

@@ -38,7 +38,12 @@ function PolicySheet({ onClose }: { onClose: () => void }): ReactNode {
       <div className="privacy-sheet" role="dialog" aria-label="隐私政策">
         <div className="privacy-sheet__header">
           <span>隐私政策</span>
-          <button type="button" className="privacy-sheet__close" aria-label="关闭" onClick={onClose}>
+          <button
+            type="button"
+            className="privacy-sheet__close"
+            aria-label="关闭"
+            onClick={onClose}
+          >
             ×
           </button>
         </div>
@@ -49,7 +54,7 @@ function PolicySheet({ onClose }: { onClose: () => void }): ReactNode {
 }
 
 /** Until the privacy summary is accepted once, shows the consent card instead of the app. */
-export function _AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
+function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
   // the stored flag is a synchronous read, so the first frame is already decided
   const [gateShown, setGateShown] = useState(
     () => !StorageService.instance.isStartupPrivacyAccepted(),
@@ -77,7 +82,11 @@ export function _AppPrivacyGate({ children }: { children: ReactNode }): ReactNod
         <div className="privacy-card__scroll">
           <p>
             感谢您的信任!为便于您理解，现就
-            <button type="button" className="privacy-card__link" onClick={() => setPolicyOpen(true)}>
+            <button
+              type="button"
+              className="privacy-card__link"
+              onClick={() => setPolicyOpen(true)}
+            >
               {'<<萤舟隐私政策>>'}
             </button>
           </p>
@@ -88,7 +97,11 @@ export function _AppPrivacyGate({ children }: { children: ReactNode }): ReactNod
         <button type="button" className="privacy-card__agree" onClick={() => void agree()}>
           同意
         </button>
-        <button type="button" className="privacy-card__decline" onClick={() => systemUi.get().exitApp()}>
+        <button
+          type="button"
+          className="privacy-card__decline"
+          onClick={() => systemUi.get().exitApp()}
+        >
           不同意
         </button>
       </div>
@@ -96,3 +109,6 @@ export function _AppPrivacyGate({ children }: { children: ReactNode }): ReactNod
     </div>
   );
 }
+
+// the gate is private to the root; the underscore name marks that
+export const _AppPrivacyGate = AppPrivacyGate;

@@ -9,7 +9,11 @@ const base: GuardSnapshot = {
   hour: 12,
 };
 const signedOut: GuardSnapshot = { ...base, isLoggedIn: false, user: null };
-const unknown: GuardSnapshot = { ...base, user: { id: 'u1', characterId: 0 }, isCharacterStatusResolved: false };
+const unknown: GuardSnapshot = {
+  ...base,
+  user: { id: 'u1', characterId: 0 },
+  isCharacterStatusResolved: false,
+};
 const noChar: GuardSnapshot = { ...base, user: { id: 'u1', characterId: 0 } };
 
 beforeEach(() => {
@@ -55,8 +59,12 @@ describe('route guard', () => {
   it('writes the two trace lines, with absent values as null', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     guardOnce('/x', { ...base, isLoggedIn: false, user: null });
-    expect(spy.mock.calls[0]?.[0]).toBe('🛣️ [路由守卫] path=/x, isLoggedIn=false, isInitialized=true');
-    expect(spy.mock.calls[1]?.[0]).toBe('🛣️ [路由守卫] user: id=null, characterId=null, hasCharacter=false');
+    expect(spy.mock.calls[0]?.[0]).toBe(
+      '🛣️ [路由守卫] path=/x, isLoggedIn=false, isInitialized=true',
+    );
+    expect(spy.mock.calls[1]?.[0]).toBe(
+      '🛣️ [路由守卫] user: id=null, characterId=null, hasCharacter=false',
+    );
     expect(spy.mock.calls[2]?.[0]).toBe('🛣️ [路由守卫] 未登录访问受保护路由 → /login');
   });
 });

@@ -45,7 +45,9 @@ export function guardOnce(path: string, s: GuardSnapshot): string | null {
   const nightLock = s.minorModeEnabled && _isNightRestrictedTime(s.hour);
 
   log(`path=${path}, isLoggedIn=${s.isLoggedIn}, isInitialized=${s.isInitialized}`);
-  log(`user: id=${user?.id ?? null}, characterId=${user?.characterId ?? null}, hasCharacter=${hasCharacter}`);
+  log(
+    `user: id=${user?.id ?? null}, characterId=${user?.characterId ?? null}, hasCharacter=${hasCharacter}`,
+  );
 
   const to = (target: string, line?: string): string | null => {
     if (line) log(line);
@@ -55,7 +57,8 @@ export function guardOnce(path: string, s: GuardSnapshot): string | null {
   if (!s.isInitialized) return to('/splash', '未初始化 → /splash');
 
   const entry = (prefix: string): string | null => {
-    if (s.isLoggedIn && needsSetup) return to('/setup-character', `${prefix}已登录但未设置角色 → /setup-character`);
+    if (s.isLoggedIn && needsSetup)
+      return to('/setup-character', `${prefix}已登录但未设置角色 → /setup-character`);
     if (s.isLoggedIn && !statusUnknown) return to('/home', `${prefix}已登录且已设置角色 → /home`);
     if (s.isLoggedIn) return to('/login', `${prefix}已登录但角色状态未知 → /login`);
     return to('/login', `${prefix}未登录 → /login`);
@@ -67,7 +70,8 @@ export function guardOnce(path: string, s: GuardSnapshot): string | null {
   if (path === '/') return entry('根路径：');
 
   if (!s.isLoggedIn && !_isAuthRoute(path)) return to('/login', '未登录访问受保护路由 → /login');
-  if (statusUnknown && path !== '/login' && path !== '/splash') return to('/login', '角色状态未知，回登录页');
+  if (statusUnknown && path !== '/login' && path !== '/splash')
+    return to('/login', '角色状态未知，回登录页');
   if (s.isLoggedIn && path === '/login') {
     if (needsSetup) return to('/setup-character', '访问登录页但未设置角色 → /setup-character');
     if (!statusUnknown) return to('/home', '访问登录页但已登录 → /home');

@@ -31,7 +31,7 @@ describe('open-app command', () => {
 });
 
 describe('AppLauncherService.launchApp', () => {
-  const wechat = AppLauncherConfigs.apps[0]!;
+  const wechat = AppLauncherConfigs.apps[0];
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

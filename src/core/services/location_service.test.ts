@@ -57,10 +57,30 @@ describe('LocationService', () => {
 
   it.each<[string, Partial<FakeGeolocation>, string | undefined, string[]]>([
     ['service off', { serviceOn: false }, undefined, ['service']],
-    ['denied, request refused', { permission: 'denied', answer: 'denied' }, undefined, ['service', 'check', 'request']],
-    ['denied forever: no request', { permission: 'deniedForever' }, undefined, ['service', 'check']],
-    ['denied, request granted', { permission: 'denied', answer: 'whileInUse' }, '120.5853,31.2989', ['service', 'check', 'request', 'current:medium:12000']],
-    ['platform throws', { isLocationServiceEnabled: () => Promise.reject(new Error('x')) }, undefined, []],
+    [
+      'denied, request refused',
+      { permission: 'denied', answer: 'denied' },
+      undefined,
+      ['service', 'check', 'request'],
+    ],
+    [
+      'denied forever: no request',
+      { permission: 'deniedForever' },
+      undefined,
+      ['service', 'check'],
+    ],
+    [
+      'denied, request granted',
+      { permission: 'denied', answer: 'whileInUse' },
+      '120.5853,31.2989',
+      ['service', 'check', 'request', 'current:medium:12000'],
+    ],
+    [
+      'platform throws',
+      { isLocationServiceEnabled: () => Promise.reject(new Error('x')) },
+      undefined,
+      [],
+    ],
   ])('first call, %s', async (_name, init, result, calls) => {
     const s = make(init);
     expect(await s.getFormattedCoordinate()).toBe(result);

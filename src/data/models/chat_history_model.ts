@@ -15,7 +15,9 @@ function wrongType(key: string, expected: string): TypeError {
 function textForm(json: Json, key: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
 }
 
 function text(json: Json, key: string): string | undefined {

@@ -49,7 +49,11 @@ describe('reply line protocol', () => {
   it.each<[string, string[], string[]]>([
     ['data lines and the end marker', ['data: 你\n', 'data: 好\n', '[DONE]\n'], ['你', '好']],
     ['lines after [DONE] still count', ['[DONE]\ndata: more\n'], ['more']],
-    ['data: without a space, CRLF, blank lines', ['data:甲\r\n\r\n  \ndata: 乙 \r\n'], ['甲', '乙']],
+    [
+      'data: without a space, CRLF, blank lines',
+      ['data:甲\r\n\r\n  \ndata: 乙 \r\n'],
+      ['甲', '乙'],
+    ],
     ['data: [DONE] marker', ['data: 一\ndata: [DONE]\n'], ['一']],
     ['a line split across chunks', ['da', 'ta: 你', '好\nda', 'ta: 吗\n'], ['你好', '吗']],
     ['remainder without a line break', ['data: 一\ndata: 二'], ['一', '二']],

@@ -66,7 +66,8 @@ function wholeReply(parsed: unknown): StreamResponseData | undefined {
   if (typeof data.reply !== 'string') throw new TypeError('reply 不是文本');
   const piece: StreamResponseData = { reply: data.reply };
   if (data.image_url !== undefined && data.image_url !== null) {
-    piece.imageUrl = typeof data.image_url === 'string' ? data.image_url : JSON.stringify(data.image_url);
+    piece.imageUrl =
+      typeof data.image_url === 'string' ? data.image_url : JSON.stringify(data.image_url);
   }
   for (const [key, field] of [
     ['image_width', 'imageWidth'],

@@ -75,7 +75,8 @@ const isOkCode = (code: number) => code === 0 || code === 200;
 function topLevelCode(body: Json): number {
   const c = body.code;
   if (c === undefined || c === null) return -1;
-  if (typeof c !== 'number' || !Number.isInteger(c)) throw new TypeError('"code" should be an integer');
+  if (typeof c !== 'number' || !Number.isInteger(c))
+    throw new TypeError('"code" should be an integer');
   return c;
 }
 
@@ -145,7 +146,8 @@ export class AuthService {
     }
     try {
       const res = await this._client.post('/auth/send_code', { phone, purpose });
-      if (res.status !== 200) return { success: false, message: '发送失败，请稍后重试', code: null };
+      if (res.status !== 200)
+        return { success: false, message: '发送失败，请稍后重试', code: null };
       const env = ApiResponse.fromJson(res.data);
       if (!isOkCode(env.code)) return { success: false, message: env.message, code: env.code };
       return { success: true, message: null, code: null };
@@ -185,7 +187,8 @@ export class AuthService {
       const res = await this._client.get('/auth/invitation_code/config');
       const body = asObject(res.data, 'reply');
       const code = topLevelCode(body);
-      if (!isOkCode(code)) return { success: false, required: true, message: topLevelMessage(body) };
+      if (!isOkCode(code))
+        return { success: false, required: true, message: topLevelMessage(body) };
       return { success: true, required: body.required === true, message: topLevelMessage(body) };
     } catch (e) {
       return {
@@ -208,7 +211,10 @@ export class AuthService {
       if (!isOkCode(env.code)) return { success: false, message: env.message };
       return { success: true, message: env.message };
     } catch (e) {
-      return { success: false, message: this._extractErrorMessage(e, '邀请码验证失败，请稍后重试') };
+      return {
+        success: false,
+        message: this._extractErrorMessage(e, '邀请码验证失败，请稍后重试'),
+      };
     }
   }
 

@@ -60,12 +60,20 @@ describe('MinorModeVerifyScreen', () => {
     vi.useFakeTimers();
     try {
       render(<MinorModeVerifyScreen title="t" canGoBack onSuccess={() => {}} />);
-      act(() => screen.getByRole('button', { name: '1' }).click());
-      act(() => screen.getByRole('button', { name: '2' }).click());
+      act(() => {
+        screen.getByRole('button', { name: '1' }).click();
+      });
+      act(() => {
+        screen.getByRole('button', { name: '2' }).click();
+      });
       expect(boxes()).toEqual(['*', '2', '', '']);
-      act(() => vi.advanceTimersByTime(499));
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
       expect(boxes()).toEqual(['*', '2', '', '']);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(boxes()).toEqual(['*', '*', '', '']);
     } finally {
       vi.useRealTimers();

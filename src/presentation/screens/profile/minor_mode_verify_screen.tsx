@@ -87,7 +87,7 @@ export function MinorModeVerifyScreen({
   const _verify = async () => {
     if (digits.length < PIN_LENGTH || checking.current) return;
     checking.current = true;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await minorModeNotifier().verifyPassword(digits);
     } finally {

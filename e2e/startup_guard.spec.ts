@@ -1,0 +1,157 @@
+import { test, expect, type Page } from './fixtures';
+
+const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
+
+async function acceptPrivacy(page: Page) {
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
+}
+
+const location = (page: Page) =>
+  page.evaluate(() =>
+    window.__yzTest
+      ? (window.__yzTest.nav as { currentLocation(): string }).currentLocation()
+      : null,
+  );
+
+async function signIn(page: Page, phone: string) {
+  await expect.poll(() => location(page)).toBe('/login');
+  const ok = await page.evaluate(
+    (p) =>
+      (
+        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
+      )().loginWithPassword(p, 'Test1234'),
+    phone,
+  );
+  expect(ok).toBe(true);
+}
+
+test.describe('start-up and guard', () => {
+  test('a fresh start shows the privacy card; 同意 reaches the login page and is remembered', async ({
+    page,
+    shot,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('隐私政策说明')).toBeVisible();
+    await shot('privacy-gate');
+    await page.getByRole('button', { name: '<<萤舟隐私政策>>' }).click();
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '隐私政策' })).toContainText('隐私政策');
+    await shot('privacy-policy-sheet');
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('隐私政策说明')).toBeHidden();
+    await expect.poll(() => location(page)).toBe('/login');
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/login');
+    await expect(page.getByText('隐私政策说明')).toBeHidden();
+  });
+
+  test('不同意 asks the platform to close the app and stores nothing', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意' }).click();
+    expect(await page.evaluate(() => window.__yzExitRequested)).toBe(true);
+    expect(await page.evaluate((k) => localStorage.getItem(k), PRIVACY_KEY)).toBeNull();
+  });
+
+  test('a stored valid session lands on /home and signing in connects the live chat', async ({
+    page,
+    shot,
+  }) => {
+    await acceptPrivacy(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    expect(lines).toContain('🔐 AuthProvider: 用户已登录，触发聊天服务连接');
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/home');
+    await shot('home-after-restart');
+  });
+
+  test('a user without a character lands on /setup-character', async ({ page }) => {
+    await acceptPrivacy(page);
+    await page.goto('/');
+    await signIn(page, '13800138001');
+    await expect.poll(() => location(page)).toBe('/setup-character');
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/setup-character');
+  });
+
+  test('an expired stored session lands on /login', async ({ page }) => {
+    await acceptPrivacy(page);
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.evaluate(() =>
+      localStorage.setItem('yingzhou.prefs.token_expiry', String(Date.now() - 1000)),
+    );
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/login');
+  });
+
+  test('minor mode with the night lock holds the user on /minor-mode-unlock at 22:00', async ({
+    page,
+    shot,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-21T21:59:00+08:00') });
+    await acceptPrivacy(page);
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.evaluate(() =>
+      (
+        window.__yzTest!.minorMode as () => { enableMinorMode(p: string, a: number): Promise<void> }
+      )().enableMinorMode('1234', 12),
+    );
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.clock.runFor(61_000);
+    await expect.poll(() => location(page)).toBe('/minor-mode-unlock');
+    await shot('minor-mode-unlock');
+  });
+});
+
+test('the tab shell keeps its pages, shows the bar on community and tasks, and back returns to AI', async ({
+  page,
+  shot,
+}) => {
+  await acceptPrivacy(page);
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await expect.poll(() => location(page)).toBe('/home');
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await expect(bar).toBeHidden();
+  await page.getByRole('button', { name: '圈子' }).click();
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole('button', { name: '圈子' })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(bar.getByRole('button', { name: '任务' })).toHaveAttribute('aria-current', 'page');
+  await shot('tab-shell-tasks');
+  await page.goBack();
+  await expect(bar).toBeHidden();
+  await expect(page.locator('.plain-page__title', { hasText: 'AI' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => location(page)).toBe('/home');
+});
+
+test('the unlock page takes the PIN, turns minor mode off and goes home', async ({
+  page,
+  shot,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-21T23:00:00+08:00') });
+  await acceptPrivacy(page);
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await page.evaluate(() =>
+    (
+      window.__yzTest!.minorMode as () => { enableMinorMode(p: string, a: number): Promise<void> }
+    )().enableMinorMode('1234', 12),
+  );
+  await expect.poll(() => location(page)).toBe('/minor-mode-unlock');
+  await expect(page.getByText('解锁应用')).toBeVisible();
+  await shot('minor-mode-unlock-page');
+  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('已关闭未成年人模式')).toBeVisible();
+  await expect.poll(() => location(page)).toBe('/home');
+});
