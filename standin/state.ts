@@ -49,3 +49,15 @@ export function reset(): void {
 export function area<T>(name: string): T {
   return db.areas[name] as T;
 }
+
+/** The id a user carries in replies: a UUID, as the live chat builds conversation ids from them. */
+export function publicUserId(u: { id: number } | number): string {
+  const id = typeof u === 'number' ? u : u.id;
+  return `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`;
+}
+
+/** Finds a user by the id of replies (UUID) or by the internal number. */
+export function userByPublicId(ref: string): StandinUser | undefined {
+  const r = ref.toLowerCase();
+  return db.users.find((u) => publicUserId(u) === r || String(u.id) === r);
+}

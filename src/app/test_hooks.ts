@@ -1,4 +1,7 @@
+import { createElement } from 'react';
 import { Env } from '../env/env';
+import { CommonAgreementScreen } from '../presentation/screens/common/common_agreement_screen';
+import type { ProtocolType } from '../data/models/protocol_model';
 import { nav } from './navigation/navigator';
 import { authNotifier, authProvider } from '../providers/auth_provider';
 import { minorModeNotifier, minorModeProvider } from '../providers/minor_mode_provider';
@@ -23,5 +26,8 @@ export function installTestHooks(): void {
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),
     storage: StorageService.instance,
+    openAgreement: (title: string, type: ProtocolType) => {
+      void nav.pushPage(() => createElement(CommonAgreementScreen, { title, type }));
+    },
   };
 }

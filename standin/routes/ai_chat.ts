@@ -29,7 +29,7 @@ import { Readable } from 'node:stream';
 import { requireUser } from '../auth.ts';
 import { takeRule } from '../control.ts';
 import { ok } from '../envelope.ts';
-import { area, registerSeed, type StandinUser } from '../state.ts';
+import { area, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 
 export interface StreamForm {
@@ -123,7 +123,7 @@ function memoriesOf(user: StandinUser): Memory[] {
   const a = chat();
   a.byUser[user.id] ??= (a.seedByPhone[user.phone] ?? []).map((m) => ({
     ...m,
-    user_id: String(user.id),
+    user_id: publicUserId(user),
   }));
   return a.byUser[user.id];
 }
@@ -285,7 +285,7 @@ function remember(user: StandinUser, text: string, answer: string, imageUrl: str
   const a = chat();
   const m: Memory = {
     id: `mem_${a.nextId++}`,
-    user_id: String(user.id),
+    user_id: publicUserId(user),
     session_id: 'sess_demo',
     text,
     reply: answer,

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { TOKEN_TTL_MS, issueSession, requireUser, sessionOf } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
-import { area, db, registerSeed, type StandinUser } from '../state.ts';
+import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_USER_IDS, profileJson as profileOf } from './user.ts';
 
@@ -170,7 +170,7 @@ export const authRoutes: RouteModule = {
     app.get('/auth/validate-token', async (req, reply) => {
       const user = requireUser(req, reply);
       if (!user) return reply;
-      return ok({ valid: true, user_id: String(user.id) });
+      return ok({ valid: true, user_id: publicUserId(user) });
     });
 
     app.post('/auth/logout', async (req) => {
@@ -242,7 +242,7 @@ export const authRoutes: RouteModule = {
             {
               need_bind_phone: false,
               token: s.token,
-              user_id: String(user.id),
+              user_id: publicUserId(user),
               phone: user.phone,
               nickname: user.nickname,
               avatar: user.avatar,
@@ -284,7 +284,7 @@ export const authRoutes: RouteModule = {
       return ok(
         {
           token: s.token,
-          user_id: String(user.id),
+          user_id: publicUserId(user),
           phone: user.phone,
           nickname: user.nickname,
           avatar: user.avatar,

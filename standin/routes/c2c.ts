@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, sessionOf } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { BASE_PATH } from '../ports.ts';
-import { area, db, registerSeed, type StandinUser } from '../state.ts';
+import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_USER_IDS } from './user.ts';
 
@@ -52,8 +52,7 @@ const PROTOCOL_PING_MS = 30_000;
  * numeric id so it is stable across resets.
  */
 export function c2cUserId(u: StandinUser | number): string {
-  const id = typeof u === 'number' ? u : u.id;
-  return `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`;
+  return publicUserId(u);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { ok } from '../envelope.ts';
-import { area, db, registerSeed, type StandinUser } from '../state.ts';
+import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 
 /** A task as the service sends it. */
@@ -31,7 +31,7 @@ const userByPhone = (phone: string) => db.users.find((u) => u.phone === phone);
 
 function publisherFields(u: StandinUser | undefined) {
   return {
-    publisher_id: u ? String(u.id) : '',
+    publisher_id: u ? publicUserId(u) : '',
     publisher_nickname: u?.nickname ?? '',
     publisher_avatar: u?.avatar ?? '',
   };
@@ -90,7 +90,7 @@ export const taskRoutes: RouteModule = {
     app.get('/task/my/current', async (req, reply) => {
       const user = requireUser(req, reply);
       if (!user) return reply;
-      const me = String(user.id);
+      const me = publicUserId(user);
       const mine = allTasks()
         .filter((t) => ACTIVE.has(t.status) && (t.publisher_id === me || t.acceptor_id === me))
         .sort((x, y) => timeOf(y) - timeOf(x));

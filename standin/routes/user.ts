@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { HOST, PORTS } from '../ports.ts';
-import { area, db, registerSeed, type StandinUser } from '../state.ts';
+import {
+  area,
+  db,
+  publicUserId,
+  registerSeed,
+  userByPublicId,
+  type StandinUser,
+} from '../state.ts';
 import type { RouteModule } from './index.ts';
 
 // The user's own data under "/user/". Profile fields live in `user.profile` under their JSON
@@ -93,8 +100,8 @@ function assetInfoJson(v: unknown): Json | null {
 export function profileJson(user: StandinUser): Json {
   const p = user.profile;
   const out: Json = {
-    id: String(user.id),
-    user_id: String(user.id),
+    id: publicUserId(user),
+    user_id: publicUserId(user),
     phone: user.phone,
     nickname: user.nickname,
     avatar: user.avatar,
@@ -211,8 +218,7 @@ function body(req: FastifyRequest): Json {
 }
 
 const query = (req: FastifyRequest): Json => obj(req.query) ?? {};
-const userById = (id: string): StandinUser | undefined =>
-  /^\d+$/.test(id) ? db.users.find((u) => u.id === Number(id)) : undefined;
+const userById = (id: string): StandinUser | undefined => userByPublicId(id);
 
 function privacyOf(userId: number): Record<string, string> {
   const stored = st().privacy[userId] ?? {};

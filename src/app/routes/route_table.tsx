@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import { SplashScreen } from './splash_screen';
 import { MainScreen } from '../../presentation/screens/main/main_screen';
 import { PlainPage } from '../../presentation/widgets/plain_page';
+import { SimpleLoginScreen } from '../../presentation/screens/auth/simple_login_screen';
+import { RegisterScreen } from '../../presentation/screens/auth/register_screen';
+import { InviteCodeScreen } from '../../presentation/screens/auth/invite_code_screen';
+import { ForgotPasswordScreen } from '../../presentation/screens/auth/forgot_password_screen';
+import { BindPhoneScreen } from '../../presentation/screens/auth/bind_phone_screen';
 import { MinorModeVerifyScreen } from '../../presentation/screens/profile/minor_mode_verify_screen';
 import { minorModeNotifier } from '../../providers/minor_mode_provider';
 import { ToastUtil } from '../../core/utils/toast_util';
@@ -23,18 +28,14 @@ export const routeTable: RouteDef[] = [
   { path: '/splash', name: 'splash', render: () => <SplashScreen /> },
   // "/" has no page: the guard always sends it on
   { path: '/', name: null, render: () => <SplashScreen /> },
-  { path: '/login', name: 'login', render: () => <PlainPage title="登录" /> },
-  { path: '/register', name: 'register', render: () => <PlainPage title="注册" /> },
+  { path: '/login', name: 'login', render: () => <SimpleLoginScreen /> },
+  { path: '/register', name: 'register', render: (q) => <RegisterScreen phone={q.get('phone')} /> },
   {
     path: '/invite-code',
     name: 'invite-code',
-    render: (q) => <PlainPage title="邀请码">{q.get('next') ?? '/register'}</PlainPage>,
+    render: (q) => <InviteCodeScreen next={q.get('next') ?? '/register'} phone={q.get('phone')} />,
   },
-  {
-    path: '/forgot-password',
-    name: 'forgot-password',
-    render: () => <PlainPage title="忘记密码" />,
-  },
+  { path: '/forgot-password', name: 'forgot-password', render: () => <ForgotPasswordScreen /> },
   {
     path: '/minor-mode-unlock',
     name: 'minor-mode-unlock',
@@ -42,7 +43,11 @@ export const routeTable: RouteDef[] = [
       <MinorModeVerifyScreen title="解锁应用" canGoBack={false} onSuccess={unlockApp} />
     ),
   },
-  { path: '/bind-phone', name: 'bind-phone', render: () => <PlainPage title="绑定手机号" /> },
+  {
+    path: '/bind-phone',
+    name: 'bind-phone',
+    render: (q) => <BindPhoneScreen phone={q.get('phone')} />,
+  },
   {
     path: '/setup-character',
     name: 'setup-character',

@@ -1,3 +1,5 @@
+import { Validator } from '../../../core/utils/validator';
+
 /** One form field: its text, its last computed error, and whether it may show that error. */
 export interface FieldState {
   readonly text: string;
@@ -38,3 +40,8 @@ export const FieldRules = {
     return f.touched ? f.error : null;
   },
 };
+
+/** The validators of the sign-in fields, as plain functions. */
+export const phoneRule: FieldValidator = (t) => Validator.getPhoneError(t);
+export const codeRule: FieldValidator = (t) => Validator.getVerifyCodeError(t);
+export const passwordRule: FieldValidator = (t) => Validator.getPasswordError(t);

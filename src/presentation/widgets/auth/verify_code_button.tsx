@@ -29,9 +29,12 @@ export function VerifyCodeButton({
 
   const tap = () => {
     if (!tappable) return;
-    Promise.resolve()
-      .then(onPressed)
-      .catch((e: unknown) => console.warn('⚠️ 发送验证码出错: ' + String(e)));
+    const warn = (e: unknown) => console.warn('⚠️ 发送验证码出错: ' + String(e));
+    try {
+      onPressed()?.catch(warn);
+    } catch (e) {
+      warn(e);
+    }
     stop();
     remaining.current = countdownSeconds;
     setRemainingSeconds(countdownSeconds);

@@ -1,0 +1,42 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import { nav } from '../../../app/navigation/navigator';
+import { ToastUtil } from '../../../core/utils/toast_util';
+import { authNotifier, authProvider } from '../../../providers/auth_provider';
+
+/** Whether the session is busy with a sign-in operation (the main button spins). */
+export function useAuthLoading(): boolean {
+  return useStore(authProvider(), (s) => s.isLoading);
+}
+
+/** Shows each failure text the session reports as a toast, then clears it. */
+export function useSessionErrorToast(): void {
+  useEffect(
+    () =>
+      authProvider().subscribe((s) => {
+        if (s.error) {
+          ToastUtil.show(s.error);
+          authNotifier().clearError();
+        }
+      }),
+    [],
+  );
+}
+
+/** True while the screen is mounted; read after every wait before touching the screen. */
+export function useShown(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Closes a sign-in page; the only page left (after the invitation step) gives way to "/login". */
+export function closeAuthPage(): void {
+  if (nav.canPop()) nav.pop();
+  else nav.go('/login');
+}

@@ -1,0 +1,352 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { nav } from '../../../app/navigation/navigator';
+import { hideKeyboard } from '../../../core/utils/hide_keyboard';
+import { ToastUtil } from '../../../core/utils/toast_util';
+import { Validator } from '../../../core/utils/validator';
+import { WechatLoginResult } from '../../../data/models/auth_wechat_model';
+import {
+  authNotifier,
+  authProvider,
+  loginConfigProvider,
+  storageServiceProvider,
+} from '../../../providers/auth_provider';
+import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { userNotifier } from '../../../providers/user_provider';
+import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
+import { AgreementRow, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
+import { AuthTextField, PasswordEye } from '../../widgets/auth/auth_text_field';
+import {
+  emptyField,
+  FieldRules,
+  type FieldState,
+  type FieldValidator,
+  codeRule,
+  passwordRule,
+  phoneRule,
+} from '../../widgets/auth/field_rules';
+import { FilteringTextInputFormatter } from '../../widgets/auth/input_formatters';
+import { useShake } from '../../widgets/auth/shake';
+import { VerifyCodeButton } from '../../widgets/auth/verify_code_button';
+import { useAuthLoading, useSessionErrorToast, useShown } from './auth_session';
+import { CONFIG_FAILED_TEXT } from './invitation_gate';
+import { inviteCodeRoute, type InviteNextRoute } from './invite_next';
+import './auth_page.css';
+
+const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
+
+type WechatArea = 'loading' | 'shown' | 'hidden';
+
+/** Code or password sign-in, WeChat sign-in, and the ways to registration and reset. */
+export function SimpleLoginScreen(): ReactNode {
+  const [codeMode, setCodeMode] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [codePhone, setCodePhone] = useState<FieldState>(emptyField);
+  const [code, setCode] = useState<FieldState>(emptyField);
+  const [passwordPhone, setPasswordPhone] = useState<FieldState>(emptyField);
+  const [password, setPassword] = useState<FieldState>(emptyField);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [wechatArea, setWechatArea] = useState<WechatArea>('loading');
+  const [agreement, setAgreement] = useState<'user' | 'privacy' | null>(null);
+  const [shakeRef, _triggerShake] = useShake<HTMLSpanElement>();
+  const isLoading = useAuthLoading();
+  const shown = useShown();
+  useSessionErrorToast();
+
+  useEffect(() => {
+    let live = true;
+    void storageServiceProvider()
+      .hasAgreedToTerms()
+      .then((v) => live && setAgreed(v));
+    loginConfigProvider().then(
+      (c) => live && setWechatArea(c.androidEnabled ? 'shown' : 'hidden'),
+      () => live && setWechatArea('shown'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const edit =
+    (set: (f: (s: FieldState) => FieldState) => void, validate: FieldValidator) => (text: string) =>
+      set((s) => FieldRules.edited(s, text, validate));
+  const leave = (set: (f: (s: FieldState) => FieldState) => void, validate: FieldValidator) => () =>
+    set((s) => FieldRules.focusLost(s, validate));
+
+  const _isLoginFormValid = codeMode
+    ? Validator.isValidPhone(codePhone.text) && code.text.length === 6
+    : Validator.isValidPhone(passwordPhone.text) && password.text.length >= 6;
+
+  const clearErrors = () => {
+    for (const set of [setCodePhone, setCode, setPasswordPhone, setPassword]) {
+      set((s) => FieldRules.withError(s, null));
+    }
+  };
+
+  const toPasswordMode = () => {
+    if (codePhone.text !== '') setPasswordPhone((s) => ({ ...s, text: codePhone.text }));
+    setCodeMode(false);
+    clearErrors();
+  };
+
+  const toCodeMode = () => {
+    if (passwordPhone.text !== '') setCodePhone((s) => ({ ...s, text: passwordPhone.text }));
+    setCodeMode(true);
+    clearErrors();
+  };
+
+  const _handleSendVerifyCode = async () => {
+    const phone = codePhone.text;
+    const error = Validator.getPhoneError(phone);
+    if (error) {
+      setCodePhone((s) => FieldRules.withError(s, error));
+      return;
+    }
+    const r = await authNotifier().sendVerifyCode(phone, 'login');
+    if (!shown.current) return;
+    ToastUtil.show(
+      r.success ? '验证码已发送，请注意查收短信' : r.message || '验证码发送失败，请稍后重试',
+    );
+  };
+
+  /** Checks the mode's two fields; on an error both show theirs and nothing is sent. */
+  const checkFields = (
+    phone: FieldState,
+    setPhone: typeof setCodePhone,
+    second: FieldState,
+    setSecond: typeof setCode,
+    validateSecond: FieldValidator,
+  ): boolean => {
+    if (!Validator.getPhoneError(phone.text) && !validateSecond(second.text)) return true;
+    setPhone((s) => FieldRules.submitted(s, phoneRule));
+    setSecond((s) => FieldRules.submitted(s, validateSecond));
+    return false;
+  };
+
+  const _handleLogin = async () => {
+    hideKeyboard();
+    if (!agreed) {
+      _triggerShake();
+      return;
+    }
+    let ok: boolean;
+    if (codeMode) {
+      if (!checkFields(codePhone, setCodePhone, code, setCode, codeRule)) return;
+      ok = await authNotifier().loginWithVerifyCode(codePhone.text, code.text);
+    } else {
+      if (!checkFields(passwordPhone, setPasswordPhone, password, setPassword, passwordRule)) {
+        return;
+      }
+      ok = await authNotifier().loginWithPassword(passwordPhone.text, password.text);
+    }
+    // The guard may move the app on as soon as the session signs in; the consent and the
+    // cached user are written all the same.
+    if (!ok || !shown.current) return;
+    const user = authProvider().getState().user;
+    if (user) await userNotifier().syncFromAuth(user);
+    void userNotifier().fetchProfile({ forceRefresh: true });
+    await storageServiceProvider().setAgreedToTerms();
+    mainScreenIndexProvider().getState().set(0);
+    await new Promise((r) => setTimeout(r, 100));
+    if (shown.current) nav.go('/home');
+  };
+
+  const enterGated = async (target: InviteNextRoute) => {
+    const config = await authNotifier().getInvitationCodeConfig();
+    if (!shown.current) return;
+    if (!config.success) ToastUtil.show(config.message || CONFIG_FAILED_TEXT);
+    void nav.push(!config.success || config.required ? inviteCodeRoute(target) : target);
+  };
+  const _handleEnterRegister = () => enterGated('/register');
+  const _handleEnterBindPhone = () => enterGated('/bind-phone');
+
+  const _handleWechatLogin = async () => {
+    if (!agreed) {
+      _triggerShake();
+      return;
+    }
+    const result = await authNotifier().loginWithWechat();
+    if (!shown.current) return;
+    switch (result) {
+      case WechatLoginResult.success:
+        mainScreenIndexProvider().getState().set(0);
+        nav.go('/home');
+        break;
+      case WechatLoginResult.needBindPhone:
+        await _handleEnterBindPhone();
+        break;
+      case WechatLoginResult.notInstalled:
+        ToastUtil.show('未检测到微信，请先安装微信客户端');
+        break;
+      case WechatLoginResult.cancelled:
+        break;
+      case WechatLoginResult.failed:
+        ToastUtil.show('微信登录失败，请稍后重试');
+        break;
+    }
+  };
+
+  return (
+    <div className="auth-page">
+      <div className="auth-page__bg" />
+      <div className="auth-page__scroll">
+        <div className="auth-page__content auth-login">
+          <div className="auth-heading">
+            <h1 className="auth-heading__title">
+              登录
+              <img
+                className="auth-heading__wave"
+                src="/images/auth/wavy_lines.svg"
+                width={47}
+                height={16}
+                alt=""
+              />
+            </h1>
+            <p className="auth-heading__subtitle">
+              {codeMode ? '请输入验证码进行登录' : '使用密码进行登录'}
+            </p>
+          </div>
+
+          <div className="auth-form">
+            {codeMode ? (
+              <>
+                <AuthTextField
+                  key="code-phone"
+                  value={codePhone.text}
+                  hintText="请输入手机号"
+                  keyboardType="phone"
+                  maxLength={11}
+                  inputFormatters={digitsOnly}
+                  errorText={FieldRules.shownError(codePhone)}
+                  onChanged={edit(setCodePhone, phoneRule)}
+                  onBlur={leave(setCodePhone, phoneRule)}
+                />
+                <AuthTextField
+                  key="code"
+                  value={code.text}
+                  hintText="请输入验证码"
+                  keyboardType="number"
+                  maxLength={6}
+                  inputFormatters={digitsOnly}
+                  errorText={FieldRules.shownError(code)}
+                  onChanged={edit(setCode, codeRule)}
+                  onBlur={leave(setCode, codeRule)}
+                  suffix={
+                    <VerifyCodeButton
+                      enabled={Validator.isValidPhone(codePhone.text)}
+                      countdownSeconds={60}
+                      onPressed={_handleSendVerifyCode}
+                    />
+                  }
+                />
+              </>
+            ) : (
+              <>
+                <AuthTextField
+                  key="password-phone"
+                  value={passwordPhone.text}
+                  hintText="请输入手机号"
+                  keyboardType="phone"
+                  maxLength={11}
+                  inputFormatters={digitsOnly}
+                  errorText={FieldRules.shownError(passwordPhone)}
+                  onChanged={edit(setPasswordPhone, phoneRule)}
+                  onBlur={leave(setPasswordPhone, phoneRule)}
+                />
+                <AuthTextField
+                  key="password"
+                  value={password.text}
+                  hintText="请输入密码"
+                  maxLength={20}
+                  obscureText={passwordHidden}
+                  errorText={FieldRules.shownError(password)}
+                  onChanged={edit(setPassword, passwordRule)}
+                  onBlur={leave(setPassword, passwordRule)}
+                  suffix={
+                    <PasswordEye
+                      hidden={passwordHidden}
+                      onToggle={() => setPasswordHidden((h) => !h)}
+                    />
+                  }
+                />
+              </>
+            )}
+          </div>
+
+          <div
+            className={codeMode ? 'auth-login__links auth-login__links--end' : 'auth-login__links'}
+          >
+            {codeMode ? (
+              <button type="button" className="auth-text-link" onClick={toPasswordMode}>
+                密码登录
+              </button>
+            ) : (
+              <>
+                <button
+                  type="button"
+                  className="auth-text-link"
+                  onClick={() => void nav.push('/forgot-password')}
+                >
+                  忘记密码?
+                </button>
+                <button type="button" className="auth-text-link" onClick={toCodeMode}>
+                  切换验证码登录
+                </button>
+              </>
+            )}
+          </div>
+
+          <div className="auth-login__submit">
+            <AuthSubmitButton
+              label="登录"
+              loading={isLoading}
+              enabled={_isLoginFormValid}
+              onPress={() => void _handleLogin()}
+            />
+          </div>
+
+          <div className="auth-login__agreement">
+            <AgreementRow
+              agreed={agreed}
+              onAgreedChange={setAgreed}
+              onUserAgreement={() => setAgreement('user')}
+              onPrivacyAgreement={() => setAgreement('privacy')}
+              textRef={shakeRef}
+            />
+          </div>
+
+          <div className="auth-page__spacer" />
+
+          {wechatArea === 'shown' ? (
+            <div className="auth-login__wechat">
+              <div className="auth-login__divider">
+                <span className="auth-login__line" />
+                <span>第三方账号登录</span>
+                <span className="auth-login__line" />
+              </div>
+              <button
+                type="button"
+                className="auth-login__wechat-button"
+                aria-label="微信登录"
+                onClick={() => void _handleWechatLogin()}
+              >
+                <img src="/images/auth/wechat_login.svg" width={47} height={47} alt="" />
+              </button>
+            </div>
+          ) : null}
+
+          <div className="auth-page__footer">
+            还没有账号?{' '}
+            <button
+              type="button"
+              className="auth-link auth-link--strong"
+              onClick={() => void _handleEnterRegister()}
+            >
+              去注册
+            </button>
+          </div>
+        </div>
+      </div>
+      {agreement ? <AgreementDialog type={agreement} onClose={() => setAgreement(null)} /> : null}
+    </div>
+  );
+}
