@@ -45,7 +45,8 @@ export async function callsTo(path: string): Promise<number> {
   return calls.filter((c) => c.path === path).length;
 }
 
-export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+export const field = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 
 export const toast = (page: Page, text: string) =>
   expect(page.locator('.adm-toast-main').getByText(text, { exact: true })).toBeVisible();

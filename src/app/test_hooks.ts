@@ -7,6 +7,7 @@ import { authNotifier, authProvider } from '../providers/auth_provider';
 import { minorModeNotifier, minorModeProvider } from '../providers/minor_mode_provider';
 import { mainScreenIndexProvider } from '../providers/main_tab_providers';
 import { StorageService } from '../core/storage/storage_service';
+import { openOutfitPage } from '../presentation/screens/home/outfit/outfit_test_hook';
 
 declare global {
   interface Window {
@@ -26,6 +27,11 @@ export function installTestHooks(): void {
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),
     storage: StorageService.instance,
+    openOutfit: openOutfitPage,
+    openChatDialog: async () => {
+      const { ChatDialog } = await import('../presentation/widgets/chat/chat_dialog');
+      void nav.pushPage(() => createElement(ChatDialog));
+    },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.pushPage(() => createElement(CommonAgreementScreen, { title, type }));
     },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createMemoryRouter, Outlet, useLocation, type RouteObject } from 'react-router';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
@@ -28,7 +28,8 @@ function renderLocation(location: string, state?: unknown): ReactNode {
 
 function RoutedPage({ def }: { def: RouteDef }): ReactNode {
   const loc = useLocation();
-  return def.render(new URLSearchParams(loc.search));
+  // every `go` builds the page afresh, even when it goes where it already is
+  return <Fragment key={loc.key}>{def.render(new URLSearchParams(loc.search))}</Fragment>;
 }
 
 /** The routed base page with the pushed pages over it; only the top one is visible. */
@@ -79,7 +80,9 @@ export const AppRouter = {
     const navigator = new StackNavigator({
       location: currentBase,
       navigate: (loc) => {
-        if (loc !== currentBase()) void router.navigate(loc, { replace: true });
+        // the main shell keeps its pages alive; any other page is built afresh by `go`
+        if (loc === currentBase() && /^\/(home|main)(\?|$)/.test(loc)) return;
+        void router.navigate(loc, { replace: true });
       },
       guard,
       render: renderLocation,

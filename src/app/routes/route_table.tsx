@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { SplashScreen } from './splash_screen';
 import { MainScreen } from '../../presentation/screens/main/main_screen';
-import { PlainPage } from '../../presentation/widgets/plain_page';
 import { SimpleLoginScreen } from '../../presentation/screens/auth/simple_login_screen';
 import { RegisterScreen } from '../../presentation/screens/auth/register_screen';
 import { InviteCodeScreen } from '../../presentation/screens/auth/invite_code_screen';
 import { ForgotPasswordScreen } from '../../presentation/screens/auth/forgot_password_screen';
 import { BindPhoneScreen } from '../../presentation/screens/auth/bind_phone_screen';
+import { SetupCharacterScreen } from '../../presentation/screens/home/setup_character_screen';
 import { MinorModeVerifyScreen } from '../../presentation/screens/profile/minor_mode_verify_screen';
 import { minorModeNotifier } from '../../providers/minor_mode_provider';
 import { ToastUtil } from '../../core/utils/toast_util';
@@ -51,7 +51,7 @@ export const routeTable: RouteDef[] = [
   {
     path: '/setup-character',
     name: 'setup-character',
-    render: () => <PlainPage title="创建形象" />,
+    render: () => <SetupCharacterScreen />,
   },
   { path: '/main', name: 'main', render: () => <MainScreen /> },
   { path: '/home', name: 'home', render: () => <MainScreen /> },

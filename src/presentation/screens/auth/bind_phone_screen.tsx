@@ -82,13 +82,13 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
     if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return;
     if (!shown.current) return;
     const ok = await authNotifier().bindPhone(number, code.text, password.text);
-    if (!ok || !shown.current) return;
-    // The guard may leave this page as soon as the session signs in; say so first.
-    const consent = storageServiceProvider().setAgreedToTerms();
+    // No "still shown" test here: the guard moves the app on the moment the session signs in,
+    // often taking this page away, and the success still has to be recorded and told.
+    if (!ok) return;
+    await storageServiceProvider().setAgreedToTerms();
     ToastUtil.show('✅ 手机号绑定成功');
     mainScreenIndexProvider().getState().set(0);
     nav.go('/home');
-    await consent;
   };
 
   return (

@@ -151,13 +151,13 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
     if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return;
     if (!shown.current) return;
     const ok = await authNotifier().register(code.text, password.text, number);
-    if (!ok || !shown.current) return;
-    // The guard may leave this page as soon as the session signs in; say so first.
-    const consent = storageServiceProvider().setAgreedToTerms();
+    // No "still shown" test here: the guard moves the app on the moment the session signs in,
+    // often taking this page away, and the success still has to be recorded and told.
+    if (!ok) return;
+    await storageServiceProvider().setAgreedToTerms();
     ToastUtil.show('🎉 注册成功，欢迎加入！');
     mainScreenIndexProvider().getState().set(0);
     nav.go('/home');
-    await consent;
   };
 
   return (

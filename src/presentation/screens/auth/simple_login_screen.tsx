@@ -138,9 +138,9 @@ export function SimpleLoginScreen(): ReactNode {
       }
       ok = await authNotifier().loginWithPassword(passwordPhone.text, password.text);
     }
-    // The guard may move the app on as soon as the session signs in; the consent and the
-    // cached user are written all the same.
-    if (!ok || !shown.current) return;
+    // No "still shown" test before these writes: the guard moves the app on the moment the
+    // session signs in, and the consent and the cached user must be written all the same.
+    if (!ok) return;
     const user = authProvider().getState().user;
     if (user) await userNotifier().syncFromAuth(user);
     void userNotifier().fetchProfile({ forceRefresh: true });
@@ -165,7 +165,7 @@ export function SimpleLoginScreen(): ReactNode {
       return;
     }
     const result = await authNotifier().loginWithWechat();
-    if (!shown.current) return;
+    if (!shown.current && result !== WechatLoginResult.success) return;
     switch (result) {
       case WechatLoginResult.success:
         mainScreenIndexProvider().getState().set(0);

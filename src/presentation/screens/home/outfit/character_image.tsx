@@ -27,7 +27,10 @@ export function pictureUrl(picture: string | null | undefined): string | null {
 }
 
 export interface CharacterImageProps {
-  picture: string | null | undefined;
+  /** A picture text as the server sends it. */
+  picture?: string | null;
+  /** An address of the app's own, used as is instead of `picture`. */
+  src?: string;
   alt: string;
   className?: string;
   style?: CSSProperties;
@@ -41,7 +44,7 @@ export interface CharacterImageProps {
 
 /** A picture with a placeholder while it loads and a fallback when it cannot be shown. */
 export function CharacterImage(props: CharacterImageProps): ReactNode {
-  const url = pictureUrl(props.picture);
+  const url = props.src ?? pictureUrl(props.picture);
   // Keyed by the address, so a new picture starts loading afresh.
   return <LoadedImage key={url ?? ''} {...props} url={url} />;
 }
@@ -108,13 +111,25 @@ export const Icons = {
   Male: ({ color = 'currentColor', ...p }: IconProps) => (
     <Svg {...p}>
       <circle cx="10" cy="14" r="5.5" fill="none" stroke={color} strokeWidth="2" />
-      <path d="M14 10l6-6M15 4h5v5" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
+      <path
+        d="M14 10l6-6M15 4h5v5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
     </Svg>
   ),
   Female: ({ color = 'currentColor', ...p }: IconProps) => (
     <Svg {...p}>
       <circle cx="12" cy="9" r="5.5" fill="none" stroke={color} strokeWidth="2" />
-      <path d="M12 14.5V22M8.5 18.5h7" fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" />
+      <path
+        d="M12 14.5V22M8.5 18.5h7"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
     </Svg>
   ),
   Refresh: ({ color = 'currentColor', ...p }: IconProps) => (
@@ -149,13 +164,31 @@ export const Icons = {
   ),
   NoPicture: ({ color = '#BDBDBD', ...p }: IconProps) => (
     <Svg {...p}>
-      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke={color} strokeWidth="1.8" />
+      <rect
+        x="3"
+        y="5"
+        width="18"
+        height="14"
+        rx="2"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.8"
+      />
       <path d="M3 3l18 18" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
     </Svg>
   ),
   Broken: ({ color = '#BDBDBD', ...p }: IconProps) => (
     <Svg {...p}>
-      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke={color} strokeWidth="1.8" />
+      <rect
+        x="3"
+        y="5"
+        width="18"
+        height="14"
+        rx="2"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.8"
+      />
       <path d="M12 8v5M12 16v.5" stroke={color} strokeWidth="2" strokeLinecap="round" />
     </Svg>
   ),

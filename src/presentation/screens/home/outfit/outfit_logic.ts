@@ -58,10 +58,11 @@ export function itemsForTab(
   skins: readonly SkinInfo[],
 ): GridItem[] {
   if (tab === OutfitTab.recommended) {
-    return products.filter((p) => p.isRecommended).map(GridItem.fromProduct);
+    return products.filter((p) => p.isRecommended).map((p) => GridItem.fromProduct(p));
   }
-  if (tab === OutfitTab.suit) return products.filter((p) => p.bodyPart === 0).map(GridItem.fromProduct);
-  return skins.map(GridItem.fromSkin);
+  if (tab === OutfitTab.suit)
+    return products.filter((p) => p.bodyPart === 0).map((p) => GridItem.fromProduct(p));
+  return skins.map((s) => GridItem.fromSkin(s));
 }
 
 /** The index into a list of `count`, kept inside it. */
@@ -97,7 +98,9 @@ export function balanceYuan(fen: number): string {
 
 export const AI_NAME_MAX = 6;
 
+// Variation selectors and the joiner are allowed one by one, as parts of emoji.
 const ALLOWED_NAME =
+  // eslint-disable-next-line no-misleading-character-class
   /^[\u4e00-\u9fa5a-zA-Z0-9\s\u3000-\u303f\uff00-\uffef\x20-\x7E\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2300}-\u{23FF}\u{2B50}\u{FE00}-\u{FE0F}\u{200D}]+$/u;
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import type { AssetInfo } from '../../../../data/models/user_model';
+import { CharacterAssets } from './character_image';
+import { balanceYuan } from './outfit_logic';
+
+/**
+ * The user's coins and cash balance. Its "+" leads to recharging, a page this build does not
+ * have yet, so it is not shown.
+ */
+export function CurrencyPill({ assetInfo }: { assetInfo: AssetInfo | undefined }): ReactNode {
+  return (
+    <div className="outfit-currency" aria-label="余额">
+      <img src={CharacterAssets.coin} alt="星贝" className="outfit-currency__icon" />
+      <span data-testid="coin-balance">{assetInfo?.coins ?? 0}</span>
+      <img src={CharacterAssets.cash} alt="余额" className="outfit-currency__icon" />
+      <span data-testid="cash-balance">{balanceYuan(assetInfo?.accountBalance ?? 0)}</span>
+    </div>
+  );
+}

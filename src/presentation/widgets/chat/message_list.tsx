@@ -1,0 +1,169 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { SpinLoading } from 'antd-mobile';
+import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import type { ChatMessage } from '../../../data/models/chat_state_model';
+import { anchoredOffset, estimatedRestoreOffset } from './chat_logic';
+
+export interface MessageListHandle {
+  /** Current offset from the top; null before the list is laid out. */
+  offset(): number | null;
+  /** Remembers the offset and the first row in view before an older page is asked for. */
+  saveBeforeOlder(): void;
+  /** Forgets what `saveBeforeOlder` kept (the request ended without new rows). */
+  dropSaved(): void;
+  /** Brings the newest message's bottom to the bottom of the view. */
+  scrollToLast(): void;
+  isIndexBuilt(index: number): boolean;
+}
+
+interface Saved {
+  offset: number;
+  count: number;
+  firstId: string | undefined;
+  anchorKey: string | undefined;
+  delta: number;
+}
+
+const HEADER_KEY = '__history_header';
+const ESTIMATED_ROW = 96;
+const OVERSCAN_ROWS = 6;
+
+/**
+ * The virtualised message list: rows exist only near the visible area, so the number of
+ * mounted rows stays small however long the conversation is. Offset 0 is the oldest message.
+ */
+export function MessageList({
+  messages,
+  hasMore,
+  isLoadingMore,
+  renderMessage,
+  onScroll,
+  ref,
+}: {
+  messages: readonly ChatMessage[];
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  renderMessage: (m: ChatMessage, index: number) => ReactNode;
+  onScroll: (offset: number) => void;
+  ref?: Ref<MessageListHandle>;
+}): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const saved = useRef<Saved | null>(null);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const head = hasMore ? 1 : 0;
+  const count = messages.length + head;
+
+  // The virtualiser hands back fresh functions on every render, so nothing here is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (i) => (i < head ? HEADER_KEY : (messages[i - head]?.id ?? `row_${i}`)),
+  });
+
+  const maxExtent = () => {
+    const el = scrollRef.current;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  };
+
+  // An older page went in front: put the row that was in view back where it was, before the
+  // new rows are painted.
+  useLayoutEffect(() => {
+    const s = saved.current;
+    const el = scrollRef.current;
+    if (!s || !el || messages.length <= s.count || messages[0]?.id === s.firstId) return;
+    saved.current = null;
+    const items = virtualizer.measurementsCache;
+    const anchor = s.anchorKey ? items.find((it) => it.key === s.anchorKey) : undefined;
+    const total = virtualizer.getTotalSize();
+    const max = Math.max(0, total - el.clientHeight);
+    const target = anchor
+      ? anchoredOffset({ anchorStart: anchor.start, delta: s.delta, maxExtent: max })
+      : estimatedRestoreOffset({
+          savedOffset: s.offset,
+          added: messages.length - s.count,
+          count: messages.length,
+          maxExtent: max,
+        });
+    virtualizer.scrollToOffset(target);
+  }, [messages, virtualizer]);
+
+  useLayoutEffect(() => () => clearTimeout(retry.current), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      offset: () => scrollRef.current?.scrollTop ?? null,
+      saveBeforeOlder() {
+        const el = scrollRef.current;
+        if (!el) return;
+        const top = el.scrollTop;
+        const first = virtualizer
+          .getVirtualItems()
+          .find((it) => it.end > top && it.key !== HEADER_KEY);
+        saved.current = {
+          offset: top,
+          count: messages.length,
+          firstId: messages[0]?.id,
+          anchorKey: first ? String(first.key) : undefined,
+          delta: first ? first.start - top : 0,
+        };
+      },
+      dropSaved() {
+        saved.current = null;
+      },
+      scrollToLast() {
+        if (messages.length === 0 || !scrollRef.current) return;
+        virtualizer.scrollToIndex(count - 1, { align: 'end' });
+        clearTimeout(retry.current);
+        // Rows measured late make the list longer.
+        retry.current = setTimeout(() => {
+          const el = scrollRef.current;
+          if (el && maxExtent() > el.scrollTop + 1) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+        }, 300);
+      },
+      isIndexBuilt: (index) =>
+        virtualizer.getVirtualItems().some((it) => it.index === index + head),
+    }),
+    [messages, count, head, virtualizer],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      className="msg-list"
+      role="log"
+      aria-label="聊天记录"
+      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+    >
+      <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          className="msg-list__window"
+          style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}
+        >
+          {items.map((it) => (
+            <div key={it.key} data-index={it.index} ref={virtualizer.measureElement}>
+              {it.index < head ? (
+                <div className="msg-list__header">
+                  {isLoadingMore ? (
+                    <>
+                      <SpinLoading style={{ '--size': '14px' }} />
+                      <span>加载中...</span>
+                    </>
+                  ) : (
+                    <span>向上滚动加载更多</span>
+                  )}
+                </div>
+              ) : (
+                renderMessage(messages[it.index - head], it.index - head)
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+import { SpinLoading } from 'antd-mobile';
+import clsx from 'clsx';
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { ScreenUtil } from '../../../core/utils/screen_util';
+import type { ChatMessage } from '../../../data/models/chat_state_model';
+import { ChatIcon, type ChatIconName } from './chat_icons';
+import { ChatMarkdown } from './chat_markdown';
+import { chatImageSize, isHiddenMessage } from './chat_logic';
+
+/** What a row can ask of the page; one stable object for every row. */
+export interface MessageRowHandlers {
+  toggleSelect(index: number): void;
+  longPressUser(bubble: HTMLElement, text: string, index: number): void;
+  copy(text: string): void;
+  like(): void;
+  dislike(): void;
+  toggleSpeech(index: number, text: string): void;
+  report(index: number): void;
+  share(index: number): void;
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE = 10;
+
+/** A picture of a message, with its loading and failed states. */
+export function MessageImage({
+  url,
+  width,
+  height,
+  className,
+  crossOrigin,
+}: {
+  url: string;
+  width: number;
+  height: number;
+  className?: string;
+  /** Only where the picture is drawn onto a canvas (the poster). */
+  crossOrigin?: 'anonymous';
+}): ReactNode {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  return (
+    <div className={clsx('msg-image', className)} style={{ width, height }}>
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt="图片"
+          crossOrigin={crossOrigin}
+          draggable={false}
+          onLoad={() => setState('ok')}
+          onError={() => setState('failed')}
+          style={state === 'loading' ? { opacity: 0 } : undefined}
+        />
+      )}
+      {state === 'loading' && (
+        <div className="msg-image__overlay">
+          <SpinLoading style={{ '--size': '20px' }} />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className="msg-image__overlay msg-image__overlay--failed">
+          <ChatIcon name="imageError" size={24} color="#999" />
+          <span>图片加载失败</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: ChatIconName;
+  label: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="msg-action" aria-label={label} onClick={onTap}>
+      <ChatIcon name={icon} size={14} color="#555" />
+    </button>
+  );
+}
+
+function ActionRow({
+  index,
+  text,
+  playing,
+  h,
+}: {
+  index: number;
+  text: string;
+  playing: boolean;
+  h: MessageRowHandlers;
+}): ReactNode {
+  return (
+    <div className="msg-actions" role="toolbar" aria-label="消息操作">
+      <ActionButton icon="copy" label="复制" onTap={() => h.copy(text)} />
+      <ActionButton icon="like" label="点赞" onTap={() => h.like()} />
+      <ActionButton icon="dislike" label="点踩" onTap={() => h.dislike()} />
+      <ActionButton
+        key={`tts_btn_${index}_${String(playing)}`}
+        icon={playing ? 'pause' : 'play'}
+        label={playing ? '暂停' : '播放'}
+        onTap={() => h.toggleSpeech(index, text)}
+      />
+      <ActionButton icon="report" label="举报" onTap={() => h.report(index)} />
+      <span className="msg-actions__gap" />
+      <ActionButton icon="share" label="分享" onTap={() => h.share(index)} />
+    </div>
+  );
+}
+
+/** Calls `onLongPress` when the pointer rests on the element; a move or lift cancels it. */
+function useLongPress(onLongPress: (el: HTMLElement) => void, enabled: boolean) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  if (!enabled) return {};
+  return {
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      const el = e.currentTarget;
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        start.current = null;
+        onLongPress(el);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove(e: PointerEvent<HTMLElement>) {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(e: { preventDefault(): void; currentTarget: HTMLElement }) {
+      // A touch screen's own long-press gesture; the timer may already have opened the menu.
+      e.preventDefault();
+      if (fired.current) return;
+      cancel();
+      fired.current = true;
+      onLongPress(e.currentTarget);
+    },
+  };
+}
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  index: number;
+  selectionMode: boolean;
+  selected: boolean;
+  playing: boolean;
+  handlers: MessageRowHandlers;
+}
+
+/** One message: check mark in selection mode, the bubble, and the reply's action row. */
+export const MessageRow = memo(function MessageRow({
+  message: m,
+  index,
+  selectionMode,
+  selected,
+  playing,
+  handlers: h,
+}: MessageRowProps): ReactNode {
+  const isUser = m.role === 'user';
+  const press = useLongPress(
+    (el) => h.longPressUser(el, m.text, index),
+    isUser && !selectionMode,
+  );
+  if (isHiddenMessage(m)) return <div className="msg-row msg-row--hidden" />;
+  const hasText = m.text !== '';
+  const size = m.imageUrl
+    ? chatImageSize(m, { width: window.innerWidth, w: ScreenUtil.factors.w, h: ScreenUtil.factors.h })
+    : null;
+  return (
+    <div
+      className={clsx('msg-row', isUser ? 'msg-row--user' : 'msg-row--assistant')}
+      data-message-index={index}
+    >
+      {selectionMode && (
+        <button
+          type="button"
+          className={clsx('msg-check', selected && 'is-checked')}
+          role="checkbox"
+          aria-checked={selected}
+          aria-label="选择消息"
+          onClick={() => h.toggleSelect(index)}
+        >
+          {selected && <ChatIcon name="check" size={12} color="#fff" strokeWidth={3} />}
+        </button>
+      )}
+      <div className="msg-col">
+        <div
+          className={clsx('msg-bubble', isUser ? 'msg-bubble--user' : 'msg-bubble--assistant')}
+          onClick={selectionMode ? () => h.toggleSelect(index) : undefined}
+          {...press}
+        >
+          {hasText &&
+            (isUser ? (
+              <div className="msg-text">{m.text}</div>
+            ) : (
+              <ChatMarkdown text={m.text} />
+            ))}
+          {m.isStreaming && <span className="msg-cursor" aria-hidden="true" />}
+          {m.imageUrl && size && (
+            <MessageImage
+              url={m.imageUrl}
+              width={size.width}
+              height={size.height}
+              className={hasText ? 'msg-image--below-text' : undefined}
+            />
+          )}
+        </div>
+        {!isUser && !m.isStreaming && (
+          <ActionRow index={index} text={m.text} playing={playing} h={h} />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,78 @@
+import { CenterPopup } from 'antd-mobile';
+import { StorageService } from '../../core/storage/storage_service';
+import { geolocation, type LocationPermission } from '../../platform/geolocation';
+import { showOverlay, type OverlayControls } from './overlay';
+import './precise_location_dialog.css';
+
+let showing = false;
+
+const granted = (p: LocationPermission) => p === 'whileInUse' || p === 'always';
+
+function PromptDialog({ controls }: { controls: OverlayControls<boolean> }) {
+  // A failure inside a button's action ends that action and leaves the prompt open.
+  const _onDisagree = async () => {
+    await StorageService.instance.setPreciseLocationPermissionPrompted();
+    controls.close(false);
+  };
+
+  const _onAgree = async () => {
+    await StorageService.instance.setPreciseLocationPermissionPrompted();
+    const geo = geolocation.get();
+    let p = await geo.checkPermission();
+    if (p === 'denied') p = await geo.requestPermission();
+    controls.close(granted(p));
+  };
+
+  return (
+    <CenterPopup
+      visible={controls.visible}
+      closeOnMaskClick={false}
+      afterClose={controls.afterClose}
+      maskStyle={{ background: 'rgba(0, 0, 0, 0.5)' }}
+      bodyClassName="location-prompt__panel"
+      role="dialog"
+      aria-label="定位权限提醒"
+    >
+      <div className="location-prompt__title">定位权限提醒</div>
+      <p className="location-prompt__text">
+        为提升对话体验，我们希望获取你的精确定位权限，用于提供更贴近你当前场景的互动内容。
+      </p>
+      <div className="location-prompt__buttons">
+        <button
+          type="button"
+          className="location-prompt__button location-prompt__button--no"
+          onClick={() => void _onDisagree().catch(() => undefined)}
+        >
+          暂不授权
+        </button>
+        <button
+          type="button"
+          className="location-prompt__button location-prompt__button--yes"
+          onClick={() => void _onAgree().catch(() => undefined)}
+        >
+          同意并授权
+        </button>
+      </div>
+    </CenterPopup>
+  );
+}
+
+export const PreciseLocationPermissionDialog = {
+  /** True when the location permission is granted at the end; the prompt shows at most once. */
+  async checkAndShow(isMounted: () => boolean = () => true): Promise<boolean> {
+    const current = await geolocation.get().checkPermission();
+    if (granted(current)) return true;
+    if (StorageService.instance.isPreciseLocationPermissionPrompted() || showing || !isMounted()) {
+      return false;
+    }
+    showing = true;
+    try {
+      return await showOverlay<boolean>((controls) => <PromptDialog controls={controls} />, {
+        dismissResult: false,
+        backCloses: false,
+      });
+    } finally {
+      showing = false;
+    }
+  },
+};
