@@ -1,6 +1,10 @@
 import { test, expect, script, type Page } from './fixtures';
 
-const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
+// Past the first-run privacy card and the community guidelines of the home tab.
+const FIRST_RUN_DONE = [
+  'yingzhou.prefs.startup_privacy_accepted_v1',
+  'yingzhou.prefs.community_guidelines_accepted',
+];
 
 type Hooks = {
   nav: { currentLocation(): string };
@@ -17,7 +21,9 @@ const location = (page: Page) =>
   );
 
 async function signInWithoutCharacter(page: Page) {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
+  await page.addInitScript((keys) => {
+    for (const k of keys) localStorage.setItem(k, 'true');
+  }, FIRST_RUN_DONE);
   await page.goto('/');
   await expect.poll(() => location(page)).toBe('/login');
   const ok = await page.evaluate(() =>

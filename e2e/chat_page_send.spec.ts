@@ -1,5 +1,12 @@
 import { control, test, expect } from './fixtures';
-import { chatLog, openChatPage, PNG_BYTES, replyRows, toast, userBubble } from './chat_page_support';
+import {
+  chatLog,
+  openChatPage,
+  PNG_BYTES,
+  replyRows,
+  toast,
+  userBubble,
+} from './chat_page_support';
 
 test.describe('full chat page: sending', () => {
   test('a sent text shows at once and the reply streams in under it', async ({ page, shot }) => {
@@ -13,7 +20,11 @@ test.describe('full chat page: sending', () => {
     await control('script', {
       service: 'chat',
       path: '/chat/send:stream',
-      body: { form: 'reply', pieces: ['你好', '呀，', '今天', '想聊', '点什么？'], pieceDelayMs: 250 },
+      body: {
+        form: 'reply',
+        pieces: ['你好', '呀，', '今天', '想聊', '点什么？'],
+        pieceDelayMs: 250,
+      },
     });
     const field = page.getByPlaceholder('有什么问题尽管问我吧～');
     await field.fill('你好，小萤');
@@ -53,11 +64,13 @@ test.describe('full chat page: sending', () => {
     await openChatPage(page);
     await page.getByRole('button', { name: '添加附件' }).click();
     await expect(page.getByRole('group', { name: '添加附件' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '拍照' })).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(300); // the panel's opening animation
     await shot('chat-page-upload-panel');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG_BYTES });
-    await toast(page, '已选择1张照片');
+    await expect(page.getByRole('alert').getByText('已选择1张照片')).toBeVisible();
     await expect(page.getByRole('group', { name: '添加附件' })).toBeHidden();
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
     await shot('chat-page-attached');
@@ -70,7 +83,7 @@ test.describe('full chat page: sending', () => {
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
     const url = await picture.getAttribute('src');
     const album = await page.evaluate(() =>
-      Object.entries(localStorage)
+      Object.entries(localStorage as Record<string, string>)
         .filter(([k]) => k.startsWith('yingzhou.prefs.album_records_'))
         .map(([, v]) => v)
         .join(''),
@@ -87,11 +100,14 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '添加附件' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '文件' }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: '报告.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
+    await expect(page.getByRole('alert').getByText('文件已选择')).toBeVisible();
     await toast(page, '文件已准备上传: 报告.pdf');
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
   });

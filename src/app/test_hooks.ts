@@ -7,6 +7,9 @@ import { authNotifier, authProvider } from '../providers/auth_provider';
 import { minorModeNotifier, minorModeProvider } from '../providers/minor_mode_provider';
 import { mainScreenIndexProvider } from '../providers/main_tab_providers';
 import { StorageService } from '../core/storage/storage_service';
+import { speechRecognizer } from '../platform/speech_recognizer';
+import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
+import { audioOut } from '../platform/audio_out';
 import { openOutfitPage } from '../presentation/screens/home/outfit/outfit_test_hook';
 
 declare global {
@@ -19,7 +22,29 @@ declare global {
 /** Dev builds expose a few handles so browser tests can set up state without unrelated screens. */
 export function installTestHooks(): void {
   if (Env.current !== 'dev') return;
+  // Every playback the speech layer starts, so tests can tell that a reply was spoken.
+  const audioStarts: string[] = [];
+  const realAudio = audioOut.get();
+  audioOut.set({
+    createPlayer() {
+      const p = realAudio.createPlayer();
+      const startPlayer = p.startPlayer.bind(p);
+      const startStream = p.startStream.bind(p);
+      p.startPlayer = (x) => (audioStarts.push('buffer'), startPlayer(x));
+      p.startStream = (x) => (audioStarts.push('stream'), startStream(x));
+      return p;
+    },
+  });
   window.__yzTest = {
+    audioStarts,
+    /** The dev build's scripted recognizer (pushWords, finish, configure). */
+    speech: () => speechRecognizer.get(),
+    /** Replaces the URL launcher by a recorder; `openable` lists what it can open. */
+    fakeUrlLauncher: (openable: string[]) => {
+      const fake = fakeUrlLauncher((u) => openable.includes(u));
+      urlLauncher.set(fake);
+      return fake.opened;
+    },
     nav,
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),

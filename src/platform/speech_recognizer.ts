@@ -53,7 +53,10 @@ export interface SpeechRecognizerPlatform {
   /** This app's page in the system settings. */
   openAppSettings(): Promise<boolean>;
   /** Whether recognition is available; raises SpeechPlatformError when the platform refuses. */
-  initialize(onError: (e: SpeechError) => void, onStatus: (status: string) => void): Promise<boolean>;
+  initialize(
+    onError: (e: SpeechError) => void,
+    onStatus: (status: string) => void,
+  ): Promise<boolean>;
   listen(options: SpeechListenOptions, onResult: (r: SpeechResult) => void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -119,7 +122,7 @@ function capacitorRecognizer(): SpeechRecognizerPlatform {
 const browserRecognizer: SpeechRecognizerPlatform = {
   async micPermission() {
     try {
-      const s = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const s = await navigator.permissions.query({ name: 'microphone' });
       return s.state === 'granted' ? 'granted' : 'denied';
     } catch {
       return 'denied';

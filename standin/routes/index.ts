@@ -10,6 +10,8 @@ import { taskRoutes } from './task.ts';
 import { aiChatRoutes } from './ai_chat.ts';
 import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
+import { presetRoutes } from './preset.ts';
+import { reportRoutes } from './report.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -29,4 +31,6 @@ export const routeModules: RouteModule[] = [
   aiChatRoutes,
   ttsRoutes,
   c2cRoutes,
+  presetRoutes,
+  reportRoutes,
 ];

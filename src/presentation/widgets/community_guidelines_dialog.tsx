@@ -24,7 +24,6 @@ function GuidelinesDialog({ controls, onAccepted }: DialogProps) {
 
   useEffect(() => {
     let live = true;
-    setText(null);
     void ProtocolService.instance
       .getProtocol(ProtocolType.communityGuidelines, attempt > 0)
       .then((t) => live && setText(t));
@@ -65,7 +64,10 @@ function GuidelinesDialog({ controls, onAccepted }: DialogProps) {
             <button
               type="button"
               className="guidelines-dialog__retry"
-              onClick={() => setAttempt((n) => n + 1)}
+              onClick={() => {
+                setText(null);
+                setAttempt((n) => n + 1);
+              }}
             >
               点击重试
             </button>

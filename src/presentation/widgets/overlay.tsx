@@ -5,9 +5,9 @@ import { registerBackHandler } from '../../app/navigation/back_dispatcher';
 export interface OverlayControls<T> {
   /** False once closing has begun; the overlay animates out, then calls `afterClose`. */
   visible: boolean;
-  close(result: T): void;
+  close: (result: T) => void;
   /** Give to the popup's own after-close hook, so the overlay is removed once it is gone. */
-  afterClose(): void;
+  afterClose: () => void;
 }
 
 export interface OverlayOptions<T> {

@@ -19,9 +19,10 @@ interface SheetProps {
 }
 
 function ReportSheet({ scene, targetId, localCategories, controls, service }: SheetProps) {
-  const [categories, setCategories] = useState<readonly ReportCategory[]>([]);
+  const given = localCategories && localCategories.length > 0 ? localCategories : null;
+  const [categories, setCategories] = useState<readonly ReportCategory[]>(given ?? []);
   const [selected, setSelected] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(given === null);
   const [submitting, setSubmitting] = useState(false);
   const [description, setDescription] = useState('');
   const [drag, setDrag] = useState(0);
@@ -34,17 +35,13 @@ function ReportSheet({ scene, targetId, localCategories, controls, service }: Sh
   };
 
   useEffect(() => {
-    if (localCategories && localCategories.length > 0) {
-      setCategories(localCategories);
-      setLoading(false);
-      return;
-    }
+    if (given) return;
     void service.getCategories(scene).then((list) => {
       if (closed.current) return;
       setCategories(list);
       setLoading(false);
     });
-  }, [scene, localCategories, service]);
+  }, [scene, given, service]);
 
   const _submit = async () => {
     if (selected === null) {

@@ -22,10 +22,8 @@ vi.mock('../../../services/skin_service', async (actual) => ({
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('./outfit/bottom_toast', () => ({ showBottomToast: toast }));
 
-const holder = vi.hoisted(() => ({ store: null as unknown }));
 vi.mock('../../../providers/user_provider', () => {
   const store = createStore<{ user: UserModel | null }>(() => ({ user: null }));
-  holder.store = store;
   return {
     userProvider: () => store,
     userNotifier: () => ({ fetchProfile: vi.fn(), updateAiNickname: vi.fn() }),

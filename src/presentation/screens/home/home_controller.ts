@@ -100,6 +100,14 @@ export class HomeController {
   fieldFocused = false;
   keyboardInset = 0;
 
+  setFieldFocused(v: boolean): void {
+    this.fieldFocused = v;
+  }
+
+  setKeyboardInset(px: number): void {
+    this.keyboardInset = px;
+  }
+
   private tipTimers: Timer[] = [];
   private idleTimer: Timer = null;
   private remarkTimer: Timer = null;
@@ -353,7 +361,6 @@ export class HomeController {
       remark = idleRemarkOf(await this.d.chat().getProactiveMessage());
     } catch (e) {
       console.log('获取AI主动消息失败: ' + describe(e));
-      remark = '';
     }
     const fromServer = remark !== '';
     if (!fromServer) {

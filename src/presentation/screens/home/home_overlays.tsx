@@ -55,7 +55,10 @@ export function showReportPopup(x: number, y: number): Promise<'report' | null> 
           <div
             className="report-popup"
             role="menu"
-            style={{ left: Math.max(8, Math.min(x, window.innerWidth - 100)), top: Math.max(8, y - 48) }}
+            style={{
+              left: Math.max(8, Math.min(x, window.innerWidth - 100)),
+              top: Math.max(8, y - 48),
+            }}
           >
             <button
               type="button"

@@ -43,12 +43,9 @@ function FallbackImage({
   onFail?: () => void;
   alt?: string;
 }) {
+  // callers key it by `src`, so a new address starts over
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setFailed(false);
-    setLoaded(false);
-  }, [src]);
   if (failed) return <>{fallback}</>;
   return (
     <>
@@ -173,7 +170,7 @@ export interface ChatListBodyProps {
 }
 
 /** The list of the sheet; read marks live in its own copy of the rows. */
-export function _ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatListBodyProps) {
+export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatListBodyProps) {
   const [items, setItems] = useState<PresetChatItem[] | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -400,7 +397,7 @@ export function _showChatListDialog(): Promise<void> {
       <SheetFrame controls={c} className="preset-sheet--list" label="趣聊">
         <SheetHeader title="趣聊" onBack={() => c.close()} />
         <div className="preset-sheet__content">
-          <_ChatListBody
+          <ChatListBody
             fetchChatList={() => _fetchChatList()}
             avatarBuilder={_buildChatAvatar}
             onChatTap={(item) => void _showChatDetailDialog(item)}

@@ -90,15 +90,13 @@ const looks = [
   { characterId: 202, image: 'i202', avatar: 'a202' },
 ];
 
-function deps(over: Partial<SetupDeps> & { reply?: unknown } = {}) {
+function deps({ reply, ...over }: Partial<SetupDeps> & { reply?: unknown } = {}) {
+  const post = vi.fn(() => Promise.resolve({ data: reply ?? { code: 0, message: 'ok' } }));
   const d = {
-    api: {
-      get: vi.fn(),
-      post: vi.fn(() => Promise.resolve({ data: over.reply ?? { code: 0, message: 'ok' } })),
-    },
+    api: { get: vi.fn(), post },
     setCurrentModelRoleId: vi.fn(() => Promise.resolve()),
     getCurrentUser: vi.fn((): UserModel | null => user()),
-    saveUser: vi.fn(() => Promise.resolve()),
+    saveUser: vi.fn((_: UserModel) => Promise.resolve()),
     getProfile: vi.fn(() => Promise.reject(new Error('offline'))),
     sessionUser: vi.fn((): UserModel | null => null),
     updateAuthUser: vi.fn(),
@@ -106,7 +104,7 @@ function deps(over: Partial<SetupDeps> & { reply?: unknown } = {}) {
     syncFromAuth: vi.fn(() => Promise.resolve()),
     ...over,
   } satisfies SetupDeps;
-  return d;
+  return { ...d, post };
 }
 
 const request = { nickname: '  小白 ', characterId: 202, genderKey: 'male', looks };
@@ -117,13 +115,13 @@ describe('submitCharacterSetup', () => {
     expect(await submitCharacterSetup(d, { ...request, nickname: '   ' })).toEqual({
       kind: 'emptyNickname',
     });
-    expect(d.api.post).not.toHaveBeenCalled();
+    expect(d.post).not.toHaveBeenCalled();
   });
 
   it.each([0, 200, '200'])('takes code %j as accepted', async (code) => {
     const d = deps({ reply: { code, message: 'ok' } });
     expect((await submitCharacterSetup(d, request)).kind).toBe('done');
-    expect(d.api.post).toHaveBeenCalledWith('/user/model/skin/init', {
+    expect(d.post).toHaveBeenCalledWith('/user/model/skin/init', {
       skin_id: 202,
       ai_nickname: '小白',
     });
@@ -152,7 +150,7 @@ describe('submitCharacterSetup', () => {
     const d = deps();
     const out = await submitCharacterSetup(d, request);
     expect(out.kind).toBe('done');
-    const saved = d.saveUser.mock.calls[0][0] as UserModel;
+    const saved = vi.mocked(d.saveUser).mock.calls[0][0];
     expect(saved.characterId).toBe(202);
     expect(saved.nickname).toBe('周一鸣');
     expect(saved.aiInfo).toEqual({ modelRoleId: 202, avatar: 'a202', nickname: '小白' });

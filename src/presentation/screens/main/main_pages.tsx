@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PlainPage } from '../../widgets/plain_page';
+import { HomeScreen } from '../home/home_screen';
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
 
 // Pages of areas not built yet: a plain page with the tab's title. The AI and "me" pages have
@@ -8,15 +9,6 @@ function goTo(i: number) {
   mainScreenIndexProvider().getState().set(i);
 }
 
-function HomeScreen() {
-  return (
-    <PlainPage title="AI">
-      <button type="button" onClick={() => goTo(1)}>
-        圈子
-      </button>
-    </PlainPage>
-  );
-}
 const CommunityScreen = () => <PlainPage title="圈子" />;
 const TaskScreen = () => <PlainPage title="任务" />;
 function ProfileScreen() {

@@ -13,15 +13,16 @@ import {
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
 import { AppLauncherConfigs } from '../../../config/app_launcher_configs';
-import { AlbumImageSource, AlbumStorageService } from '../../../core/services/album_storage_service';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AppLauncherService } from '../../../core/services/app_launcher_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
-import { UploadType } from '../../../data/models/upload_model';
 import { clipboard } from '../../../platform/clipboard';
 import { chatController, chatControllerProvider } from '../../../providers/chat_controller';
+import { CommunityGuidelinesDialog } from '../community_guidelines_dialog';
+import { PreciseLocationPermissionDialog } from '../precise_location_dialog';
+import { ReportDialog } from '../report_dialog';
 import { userProvider } from '../../../providers/user_provider';
 import { UserService } from '../../../services/user_service';
 import { ChatIcon, type ChatIconName } from './chat_icons';
@@ -32,10 +33,10 @@ import {
   reportTargetId,
   toggleSelected,
 } from './chat_logic';
+import { uploadChatPictures } from './chat_upload';
 import type { FileKind } from './file_upload_panel';
 import { MessageList, type MessageListHandle } from './message_list';
 import { MessageRow, type MessageRowHandlers } from './message_row';
-import { showReport } from './report_entry';
 import { SelectionBar, type SelectionAction } from './selection_bar';
 import { captureAndSavePoster, SavePosterDialog, SharePoster } from './share_poster';
 import { UserMessageMenu, type MenuAnchor, type UserMenuAction } from './user_message_menu';
@@ -72,6 +73,7 @@ function afterFrames(n: number, fn: () => void): void {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const nowMs = () => Date.now();
 
 interface SpeechState {
   playingIndex: number | null;
@@ -89,13 +91,6 @@ interface Selection {
 }
 
 const NO_SELECTION: Selection = { on: false, action: '', indexes: [] };
-
-/** Uploads one attached picture; the failure text reads "Exception: " + the reason. */
-async function uploadImage(service: UserService, file: File): Promise<string> {
-  const res = await service.uploadToOSS(file, UploadType.chat);
-  if ((res.code === 0 || res.code === 200) && res.data) return res.data;
-  throw new Error('Exception: ' + (res.message || '上传失败'));
-}
 
 function ActionTag({
   icon,
@@ -153,6 +148,7 @@ export function ChatDialog(): ReactNode {
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastScrollCheck = useRef(0);
   const loadMoreLocked = useRef(false);
+  const trailingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Deleting removes messages from what this page shows; the back end keeps no deletions.
@@ -299,6 +295,12 @@ export function ChatDialog(): ReactNode {
     afterFrames(1, () => {
       if (!mounted.current) return;
       void chatController().reloadHistory();
+      void (async () => {
+        const agreed = await CommunityGuidelinesDialog.checkAndShow();
+        if (agreed && mounted.current) {
+          await PreciseLocationPermissionDialog.checkAndShow(() => mounted.current);
+        }
+      })();
       if (store.getState().messages.length > 0) afterFrames(2, scrollToLastMessage);
     });
     if (reactionTo(undefined, store.getState()) === 'scrollAfterLoad') scrollToBottomAfterLoad();
@@ -311,6 +313,7 @@ export function ChatDialog(): ReactNode {
       unsubscribe();
       clearTimeout(scrollTimer.current);
       clearTimeout(loginTimer.current);
+      clearTimeout(trailingScroll.current);
       void tts.stop();
       speechRef.current = NO_SPEECH;
     };
@@ -335,10 +338,26 @@ export function ChatDialog(): ReactNode {
       );
   };
 
-  const onScroll = (offset: number) => {
-    const now = Date.now();
-    if (now - lastScrollCheck.current < SCROLL_THROTTLE_MS) return;
-    lastScrollCheck.current = now;
+  // One evaluation per throttle window; the last position of a window is evaluated at its end,
+  // so a fling that stops at the top still asks for the older page.
+  const onScroll = (_offset: number) => {
+    const wait = lastScrollCheck.current + SCROLL_THROTTLE_MS - nowMs();
+    if (wait > 0) {
+      if (trailingScroll.current === undefined) {
+        trailingScroll.current = setTimeout(() => {
+          trailingScroll.current = undefined;
+          evaluateScroll();
+        }, wait);
+      }
+      return;
+    }
+    evaluateScroll();
+  };
+
+  const evaluateScroll = () => {
+    const offset = listRef.current?.offset();
+    if (offset === null || offset === undefined || !mounted.current) return;
+    lastScrollCheck.current = nowMs();
     if (offset <= LOAD_MORE_OFFSET) loadMoreIfNeeded();
   };
 
@@ -360,16 +379,15 @@ export function ChatDialog(): ReactNode {
     if (files.length > 0) {
       if (mounted.current) ToastUtil.show('正在上传图片...');
       try {
-        urls = await Promise.all(files.map((f) => uploadImage(userService, f)));
+        urls = await uploadChatPictures(files, {
+          service: userService,
+          userId: userProvider().getState().user?.id,
+        });
       } catch (e) {
         if (mounted.current) {
           ToastUtil.show('图片上传失败: ' + (e instanceof Error ? e.message : String(e)));
         }
         return;
-      }
-      const uid = userProvider().getState().user?.id ?? '';
-      if (uid && urls.length > 0) {
-        void AlbumStorageService.instance.addRecords(AlbumImageSource.chat, urls, uid);
       }
     }
     await chatController().send(text, drawing ? 'text_to_image' : undefined, urls[0] ?? '');
@@ -497,7 +515,7 @@ export function ChatDialog(): ReactNode {
       like: () => ToastUtil.show('感谢您的反馈 👍'),
       dislike: () => ToastUtil.show('感谢您的反馈，我们会改进 🙏'),
       toggleSpeech: (i, t) => latest.current.toggleSpeech(i, t),
-      report: (i) => void showReport('ai_qa', reportTargetId(i, Date.now())),
+      report: (i) => void ReportDialog.show('ai_qa', reportTargetId(i, nowMs())),
       share: (i) => latest.current.share(i),
     }),
     [],
@@ -552,9 +570,7 @@ export function ChatDialog(): ReactNode {
             index={i}
             selectionMode={selection.on}
             selected={selected.has(i)}
-            playing={
-              speech.playingIndex === i && (speech.isPlaying || speech.isPreparing)
-            }
+            playing={speech.playingIndex === i && (speech.isPlaying || speech.isPreparing)}
             handlers={handlers}
           />
         )}
@@ -565,7 +581,12 @@ export function ChatDialog(): ReactNode {
   return (
     <div className="chat-page" onPointerDownCapture={onGlobalPointerDown}>
       <header className="chat-page__bar">
-        <button type="button" className="chat-page__back" aria-label="返回" onClick={() => nav.pop()}>
+        <button
+          type="button"
+          className="chat-page__back"
+          aria-label="返回"
+          onClick={() => nav.pop()}
+        >
           <ChatIcon name="back" size={24} color="#222" />
         </button>
         <h1 className="chat-page__title">{title}</h1>

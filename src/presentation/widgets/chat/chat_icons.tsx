@@ -66,7 +66,9 @@ const PATHS = {
       <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3M11 12h6M11 16h6" />
     </>
   ),
-  like: <path d="M7 10v10H4V10zM7 10l4-7a2 2 0 0 1 3 2l-1 5h6a2 2 0 0 1 2 2l-2 7a2 2 0 0 1-2 1H7" />,
+  like: (
+    <path d="M7 10v10H4V10zM7 10l4-7a2 2 0 0 1 3 2l-1 5h6a2 2 0 0 1 2 2l-2 7a2 2 0 0 1-2 1H7" />
+  ),
   dislike: (
     <path d="M7 14V4H4v10zM7 14l4 7a2 2 0 0 0 3-2l-1-5h6a2 2 0 0 0 2-2l-2-7a2 2 0 0 0-2-1H7" />
   ),
@@ -142,5 +144,61 @@ export function ChatIcon({
     >
       {PATHS[name]}
     </svg>
+  );
+}
+
+// Icons repeated on every message row are drawn as masks of one shared picture each: a row
+// then costs a few boxes to lay out instead of an SVG tree.
+const ROW_ICON_MARKUP = {
+  copy: '<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"/>',
+  like: '<path d="M7 10v10H4V10zM7 10l4-7a2 2 0 0 1 3 2l-1 5h6a2 2 0 0 1 2 2l-2 7a2 2 0 0 1-2 1H7"/>',
+  dislike:
+    '<path d="M7 14V4H4v10zM7 14l4 7a2 2 0 0 0 3-2l-1-5h6a2 2 0 0 0 2-2l-2-7a2 2 0 0 0-2-1H7"/>',
+  play: '<path d="M8 5v14l11-7z"/>',
+  pause: '<path d="M8 5v14M16 5v14"/>',
+  report: '<path d="M12 3l9 16H3z"/><path d="M12 10v4M12 17v.5"/>',
+  share:
+    '<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.3 10.8l7.4-4.4M8.3 13.2l7.4 4.4"/>',
+  check: '<path d="M5 12l5 5 9-10"/>',
+} as const;
+
+export type RowIconName = keyof typeof ROW_ICON_MARKUP;
+
+const maskUrl = (markup: string, strokeWidth: number) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${markup}</svg>`,
+  )}")`;
+
+const ROW_ICON_URLS = new Map<string, string>();
+
+export function RowIcon({
+  name,
+  size,
+  color,
+  strokeWidth = 1.8,
+}: {
+  name: RowIconName;
+  size: number;
+  color: string;
+  strokeWidth?: number;
+}): ReactNode {
+  const key = `${name}:${strokeWidth}`;
+  let url = ROW_ICON_URLS.get(key);
+  if (!url) {
+    url = maskUrl(ROW_ICON_MARKUP[name], strokeWidth);
+    ROW_ICON_URLS.set(key, url);
+  }
+  return (
+    <span
+      aria-hidden="true"
+      className="row-icon"
+      style={{
+        width: size,
+        height: size,
+        backgroundColor: color,
+        maskImage: url,
+        WebkitMaskImage: url,
+      }}
+    />
   );
 }

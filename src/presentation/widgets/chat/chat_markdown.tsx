@@ -21,7 +21,8 @@ const components: Components = {
     ) : (
       <span>{children}</span>
     ),
-  img: ({ src, alt }) => (typeof src === 'string' && src ? <img src={src} alt={alt ?? ''} /> : null),
+  img: ({ src, alt }) =>
+    typeof src === 'string' && src ? <img src={src} alt={alt ?? ''} /> : null,
 };
 
 /** An assistant's text as Markdown. */

@@ -70,7 +70,11 @@ function KeptPreview({ file, name, onClose }: { file: File; name: string; onClos
   return (
     <div className="upload-panel__kept">
       <div className="upload-panel__thumb">
-        {picture && url ? <img src={url} alt={name} /> : <ChatIcon name="doc" size={32} color="#999" />}
+        {picture && url ? (
+          <img src={url} alt={name} />
+        ) : (
+          <ChatIcon name="doc" size={32} color="#999" />
+        )}
       </div>
       <div className="upload-panel__info">
         <div className="upload-panel__name">{name}</div>

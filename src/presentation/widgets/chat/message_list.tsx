@@ -1,6 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { SpinLoading } from 'antd-mobile';
-import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { anchoredOffset, estimatedRestoreOffset } from './chat_logic';
 
@@ -25,8 +32,23 @@ interface Saved {
 }
 
 const HEADER_KEY = '__history_header';
-const ESTIMATED_ROW = 96;
-const OVERSCAN_ROWS = 6;
+const HEADER_HEIGHT = 40;
+const LINE_HEIGHT = 22.5;
+const CHARS_PER_LINE = 16;
+
+/** A close guess of a row's height, so that measuring it moves the list little. */
+export function estimateRowHeight(m: ChatMessage | undefined): number {
+  if (!m) return 0;
+  if (m.role === 'user' && m.text.trim() === '') return 0;
+  const lines = m.text
+    .split('\n')
+    .reduce((n, l) => n + Math.max(1, Math.ceil(Array.from(l).length / CHARS_PER_LINE)), 0);
+  let h = 16 + 20 + lines * LINE_HEIGHT;
+  if (m.imageUrl) h += 262;
+  if (m.role !== 'user' && !m.isStreaming) h += 32;
+  return Math.round(h);
+}
+const OVERSCAN_ROWS = 3;
 
 /**
  * The virtualised message list: rows exist only near the visible area, so the number of
@@ -53,14 +75,21 @@ export function MessageList({
   const head = hasMore ? 1 : 0;
   const count = messages.length + head;
 
+  // A new key function makes the virtualiser lay out every row again; keep it while the rows stay.
+  const getItemKey = useCallback(
+    (i: number) => (i < head ? HEADER_KEY : (messages[i - head]?.id ?? `row_${i}`)),
+    [messages, head],
+  );
   // The virtualiser hands back fresh functions on every render, so nothing here is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW,
+    estimateSize: (i) => (i < head ? HEADER_HEIGHT : estimateRowHeight(messages[i - head])),
     overscan: OVERSCAN_ROWS,
-    getItemKey: (i) => (i < head ? HEADER_KEY : (messages[i - head]?.id ?? `row_${i}`)),
+    getItemKey,
+    // Scroll events render with the next frame instead of one synchronous render each.
+    useFlushSync: false,
   });
 
   const maxExtent = () => {
@@ -121,7 +150,8 @@ export function MessageList({
         // Rows measured late make the list longer.
         retry.current = setTimeout(() => {
           const el = scrollRef.current;
-          if (el && maxExtent() > el.scrollTop + 1) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+          if (el && maxExtent() > el.scrollTop + 1)
+            virtualizer.scrollToIndex(count - 1, { align: 'end' });
         }, 300);
       },
       isIndexBuilt: (index) =>

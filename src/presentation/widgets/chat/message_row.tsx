@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
-import { ChatIcon, type ChatIconName } from './chat_icons';
+import { ChatIcon, RowIcon, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage } from './chat_logic';
 
@@ -71,13 +71,13 @@ function ActionButton({
   label,
   onTap,
 }: {
-  icon: ChatIconName;
+  icon: RowIconName;
   label: string;
   onTap: () => void;
 }): ReactNode {
   return (
     <button type="button" className="msg-action" aria-label={label} onClick={onTap}>
-      <ChatIcon name={icon} size={14} color="#555" />
+      <RowIcon name={icon} size={14} color="#555" />
     </button>
   );
 }
@@ -171,14 +171,15 @@ export const MessageRow = memo(function MessageRow({
   handlers: h,
 }: MessageRowProps): ReactNode {
   const isUser = m.role === 'user';
-  const press = useLongPress(
-    (el) => h.longPressUser(el, m.text, index),
-    isUser && !selectionMode,
-  );
+  const press = useLongPress((el) => h.longPressUser(el, m.text, index), isUser && !selectionMode);
   if (isHiddenMessage(m)) return <div className="msg-row msg-row--hidden" />;
   const hasText = m.text !== '';
   const size = m.imageUrl
-    ? chatImageSize(m, { width: window.innerWidth, w: ScreenUtil.factors.w, h: ScreenUtil.factors.h })
+    ? chatImageSize(m, {
+        width: window.innerWidth,
+        w: ScreenUtil.factors.w,
+        h: ScreenUtil.factors.h,
+      })
     : null;
   return (
     <div
@@ -194,7 +195,7 @@ export const MessageRow = memo(function MessageRow({
           aria-label="选择消息"
           onClick={() => h.toggleSelect(index)}
         >
-          {selected && <ChatIcon name="check" size={12} color="#fff" strokeWidth={3} />}
+          {selected && <RowIcon name="check" size={12} color="#fff" strokeWidth={3} />}
         </button>
       )}
       <div className="msg-col">
@@ -204,11 +205,7 @@ export const MessageRow = memo(function MessageRow({
           {...press}
         >
           {hasText &&
-            (isUser ? (
-              <div className="msg-text">{m.text}</div>
-            ) : (
-              <ChatMarkdown text={m.text} />
-            ))}
+            (isUser ? <div className="msg-text">{m.text}</div> : <ChatMarkdown text={m.text} />)}
           {m.isStreaming && <span className="msg-cursor" aria-hidden="true" />}
           {m.imageUrl && size && (
             <MessageImage

@@ -23,8 +23,7 @@ export function SelectionBar({
   onShare: () => void;
   onConfirmDelete: () => void;
 }): ReactNode {
-  const title =
-    action === 'delete' ? `选中${count}条消息删除` : `选中${count}条消息分享`;
+  const title = action === 'delete' ? `选中${count}条消息删除` : `选中${count}条消息分享`;
   return (
     <div className="selection-bar" role="region" aria-label="选择消息">
       <div className="selection-bar__title">{title}</div>

@@ -49,14 +49,20 @@ export function SharePoster({
                 style={{ maxWidth: bubble }}
               >
                 {m.text !== '' &&
-                  (isUser ? <div className="poster__text">{m.text}</div> : <ChatMarkdown text={m.text} />)}
+                  (isUser ? (
+                    <div className="poster__text">{m.text}</div>
+                  ) : (
+                    <ChatMarkdown text={m.text} />
+                  ))}
                 {m.imageUrl && size && (
                   <MessageImage
                     url={m.imageUrl}
                     width={size.width}
                     height={size.height}
                     crossOrigin="anonymous"
-                    className={m.text !== '' ? 'poster__image msg-image--below-text' : 'poster__image'}
+                    className={
+                      m.text !== '' ? 'poster__image msg-image--below-text' : 'poster__image'
+                    }
                   />
                 )}
               </div>
@@ -109,22 +115,13 @@ export function SavePosterDialog({
         <div className="poster-dialog__title">生成分享海报</div>
         <div className="poster-dialog__hint">请先预览海报，确认无误后再保存到相册</div>
         <div className="poster-dialog__preview">
-          <SharePoster
-            messages={messages}
-            width={Math.max(contentWidth - 24, 220)}
-            compactLayout
-          />
+          <SharePoster messages={messages} width={Math.max(contentWidth - 24, 220)} compactLayout />
         </div>
         <div className="poster-dialog__buttons">
           <button type="button" className="poster-dialog__cancel" onClick={onCancel}>
             取消
           </button>
-          <button
-            type="button"
-            className="poster-dialog__save"
-            disabled={saving}
-            onClick={onSave}
-          >
+          <button type="button" className="poster-dialog__save" disabled={saving} onClick={onSave}>
             {saving ? '保存中...' : '保存图片'}
           </button>
         </div>

@@ -27,10 +27,7 @@ export function menuPlacement(anchor: MenuAnchor, screenWidth: number) {
   const width = screenWidth * 0.7;
   const itemWidth = (width - 20 - 24) / 5;
   const arrowOffset = width - 20 - 12;
-  const left = Math.max(
-    SCREEN_MARGIN,
-    Math.min(anchor.left, screenWidth - SCREEN_MARGIN - width),
-  );
+  const left = Math.max(SCREEN_MARGIN, Math.min(anchor.left, screenWidth - SCREEN_MARGIN - width));
   return { width, itemWidth, arrowOffset, left, top: anchor.bottom };
 }
 

@@ -1,16 +1,14 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { speechRecognizer } from '../../../platform/speech_recognizer';
 import { ChatIcon } from './chat_icons';
 import { useObjectUrl } from './object_url';
-import { FileUploadPanel, MAX_IMAGES, pickFromGallery, type OnFileSelected } from './file_upload_panel';
+import {
+  FileUploadPanel,
+  MAX_IMAGES,
+  pickFromGallery,
+  type OnFileSelected,
+} from './file_upload_panel';
 
 /** What the chat page may do with the bar. */
 export interface VoiceTextInputState {
@@ -81,7 +79,12 @@ function Thumbnail({ file, onRemove }: { file: File; onRemove: () => void }) {
   return (
     <div className="input-strip__item">
       {url && <img src={url} alt={file.name} />}
-      <button type="button" className="input-strip__remove" aria-label="移除图片" onClick={onRemove}>
+      <button
+        type="button"
+        className="input-strip__remove"
+        aria-label="移除图片"
+        onClick={onRemove}
+      >
         <ChatIcon name="close" size={10} color="#fff" strokeWidth={3} />
       </button>
     </div>

@@ -1,0 +1,118 @@
+// Starts the stand-in and the built app, and a headless Chromium, for the browser benchmarks.
+import { spawn, type ChildProcess, execSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const APP = 'http://127.0.0.1:4173';
+export const STANDIN = 'http://127.0.0.1:18080';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('chromium not found on PATH');
+}
+
+async function waitFor(url: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+export interface BenchEnv {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function startBenchEnv(): Promise<BenchEnv> {
+  const procs: ChildProcess[] = [];
+  const up = async (url: string, cmd: string, args: string[]) => {
+    try {
+      if ((await fetch(url)).ok) return; // already running
+    } catch {
+      // start it
+    }
+    procs.push(spawn(cmd, args, { stdio: 'ignore' }));
+    await waitFor(url);
+  };
+  await up(`${STANDIN}/__control/health`, 'node', ['standin/server.ts']);
+  await up(`${APP}/`, 'npx', ['vite', 'preview']);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      for (const p of procs) p.kill();
+    },
+  };
+}
+
+export async function control(action: string, body: unknown = {}): Promise<void> {
+  await fetch(`${STANDIN}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Skips the one-shot dialogs and signs the demo user in. */
+export async function signedInPage(page: Page): Promise<void> {
+  await control('reset');
+  await page.addInitScript(() => {
+    for (const k of [
+      'startup_privacy_accepted_v1',
+      'community_guidelines_accepted',
+      'precise_location_permission_prompted_v1',
+    ]) {
+      localStorage.setItem(`yingzhou.prefs.${k}`, 'true');
+    }
+  });
+  await page.goto(APP + '/');
+  await page.waitForFunction(() => !!window.__yzTest);
+  await page.evaluate(() =>
+    (window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> })()
+      .loginWithPassword('13800138000', 'Test1234'),
+  );
+  await page.waitForFunction(
+    () => (window.__yzTest!.nav as { currentLocation(): string }).currentLocation() === '/home',
+  );
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}

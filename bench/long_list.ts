@@ -1,0 +1,89 @@
+// A conversation of 5,000 messages on the full chat page, scrolled under a 4× CPU slowdown:
+// the longest animation frame and the most message rows mounted at once.
+import { control, signedInPage, percentile, type BenchEnv } from './browser.ts';
+
+const MESSAGES = 5000;
+const RATE = 4;
+
+/** One history page holding the whole conversation (2,500 exchanges, newest first). */
+function longHistory(exchanges: number) {
+  const base = Math.floor(Date.now() / 1000) - exchanges * 60;
+  const memories = Array.from({ length: exchanges }, (_, i) => {
+    const n = exchanges - i;
+    return {
+      id: `bench_${n}`,
+      user_id: '1',
+      session_id: 's',
+      text: `第 ${n} 个问题：今天适合做点什么？`,
+      reply:
+        n % 3 === 0
+          ? `第 ${n} 条回答。可以试试：\n\n- **散步**二十分钟\n- 读几页书\n- 给朋友打个电话`
+          : `第 ${n} 条回答：出去走走，晒晒太阳，心情会好很多。记得多喝水哦～`,
+      timestamp: base + n * 60,
+      importance: 0.5,
+      extracted_fact: '',
+    };
+  });
+  return {
+    code: 0,
+    message: 'ok',
+    data: { memories, total: exchanges * 2, page: 1, page_size: exchanges, total_pages: 1 },
+  };
+}
+
+export async function benchLongList(env: BenchEnv): Promise<void> {
+  const { page } = env;
+  await signedInPage(page);
+  await control('script', {
+    service: 'chat',
+    method: 'GET',
+    path: '/chat/history',
+    times: 10,
+    body: longHistory(MESSAGES / 2),
+  });
+  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
+  await page.waitForFunction(
+    (n) => document.querySelector(`.msg-list [data-message-index="${n - 1}"]`) !== null,
+    MESSAGES,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  // Upwards at reading speed, a fast fling upwards, then a fling back down.
+  const f = await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('.msg-list')!;
+    const steps = [
+      ...Array<number>(300).fill(-40),
+      ...Array<number>(150).fill(-160),
+      ...Array<number>(150).fill(120),
+    ];
+    const deltas: number[] = [];
+    let rows = 0;
+    let moved = 0;
+    await new Promise<void>((resolve) => {
+      let last = 0;
+      let i = 0;
+      const frame = (t: number) => {
+        if (last) deltas.push(t - last);
+        last = t;
+        rows = Math.max(rows, list.querySelectorAll('[data-message-index]').length);
+        if (i >= steps.length) return resolve();
+        const before = list.scrollTop;
+        list.scrollTop += steps[i++];
+        moved += Math.abs(list.scrollTop - before);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return { deltas, rows, moved: Math.round(moved) };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sorted = [...f.deltas].sort((a, b) => a - b);
+  const over = f.deltas.filter((d) => d > 50).length;
+  console.log(
+    `long list: ${MESSAGES} messages, ${RATE}× CPU slowdown, ${f.deltas.length} frames, ${f.moved} px scrolled: ` +
+      `longest frame ${sorted[sorted.length - 1]?.toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
+      `frames over 50 ms: ${over}; most message rows mounted: ${f.rows} (of ${MESSAGES})`,
+  );
+}

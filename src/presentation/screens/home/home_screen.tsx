@@ -1,0 +1,527 @@
+import { SpinLoading } from 'antd-mobile';
+import clsx from 'clsx';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { nav } from '../../../app/navigation/navigator';
+import { pageStack } from '../../../app/navigation/page_stack';
+import { ApiTTSService } from '../../../core/services/api_tts_service';
+import { AudioSettingsService } from '../../../core/services/audio_settings_service';
+import { StorageService } from '../../../core/storage/storage_service';
+import { hideKeyboard } from '../../../core/utils/hide_keyboard';
+import { ToastUtil } from '../../../core/utils/toast_util';
+import { appLifecycle } from '../../../platform/app_lifecycle';
+import { haptics } from '../../../platform/haptics';
+import { speechRecognizer } from '../../../platform/speech_recognizer';
+import { urlLauncher } from '../../../platform/url_launcher';
+import {
+  mainScreenIndexProvider,
+  openMePage,
+  openMyTasks,
+} from '../../../providers/main_tab_providers';
+import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_mode_provider';
+import { userProvider } from '../../../providers/user_provider';
+import { ChatServiceV2 } from '../../../services/chat_service_v2';
+import { TaskService } from '../../../services/task_service';
+import { ChatDialog } from '../../widgets/chat/chat_dialog';
+import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
+import { PreciseLocationPermissionDialog } from '../../widgets/precise_location_dialog';
+import { ReportDialog } from '../../widgets/report_dialog';
+import { MinorModeVerifyScreen } from '../profile/minor_mode_verify_screen';
+import { ChangeOutfitScreen } from './change_outfit_screen';
+import { ChatReviewScreen } from './chat_review_screen';
+import { HomeController, type HomeDeps, type HomeState } from './home_controller';
+import { HomeInputBar } from './home_input_bar';
+import { MODEL_TABLE, imageUrl } from './home_logic';
+import { showNoticeDialog, showReportPopup } from './home_overlays';
+import { MarkdownText } from './markdown_text';
+import { _showMinorModeMenu } from './minor_mode_menu';
+import { _showChatListDialog } from './preset_chat_sheets';
+import './home_screen.css';
+
+const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
+const LOCAL_AVATAR = 'assets/images/home/avatar.png';
+const LONG_PRESS_MS = 500;
+
+function defaultDeps(): HomeDeps {
+  return {
+    chat: () => new ChatServiceV2(),
+    tts: ApiTTSService.instance,
+    audio: AudioSettingsService.instance,
+    urlLauncher: () => urlLauncher.get(),
+    recognizer: () => speechRecognizer.get(),
+    haptic: (s) => haptics.get().impact(s),
+    storedModelId: () => StorageService.instance.getCurrentModelId(),
+    currentTask: () => TaskService.instance.getMyCurrentTask(),
+    aiNickname: () => userProvider().getState().user?.aiInfo?.nickname,
+    selectedTab: () => mainScreenIndexProvider().getState().value,
+    toast: (m) => ToastUtil.show(m),
+    random: Math.random,
+  };
+}
+
+/** Height of the on-screen keyboard, from the visual viewport (0 where it cannot be told). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => {
+      const h = window.innerHeight - vv.height - vv.offsetTop;
+      setInset(h > 80 ? h : 0);
+    };
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+// ---- the minor-mode lock ------------------------------------------------------------------
+
+function MinorLockPage(): ReactNode {
+  const onClose = () => {
+    void nav.pushPage(() => (
+      <MinorModeVerifyScreen
+        title="关闭未成年模式"
+        canGoBack
+        onSuccess={() => {
+          minorModeNotifier().disableMinorMode();
+          nav.pop();
+          ToastUtil.show('已关闭未成年人模式');
+        }}
+      />
+    ));
+  };
+  return (
+    <div className="home-lock">
+      <svg width="72" height="72" viewBox="0 0 72 72" aria-hidden>
+        <circle cx="32" cy="34" r="22" fill="none" stroke="#3dcb8a" strokeWidth="4" />
+        <path
+          d="M32 22v13l8 5"
+          fill="none"
+          stroke="#3dcb8a"
+          strokeWidth="4"
+          strokeLinecap="round"
+        />
+        <rect x="44" y="46" width="20" height="16" rx="3" fill="#3dcb8a" />
+        <path d="M48 46v-4a6 6 0 0 1 12 0v4" fill="none" stroke="#3dcb8a" strokeWidth="3" />
+      </svg>
+      <h2 className="home-lock__title">使用时间已到</h2>
+      <p className="home-lock__text">您今天的未成年人模式使用时长已达上限</p>
+      <button type="button" className="home-lock__button" onClick={onClose}>
+        关闭未成年人模式
+      </button>
+    </div>
+  );
+}
+
+// ---- top bar ------------------------------------------------------------------------------
+
+function AiAvatar({ avatar }: { avatar: string }): ReactNode {
+  // A web address that failed shows the local picture until the address changes.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const failed = failedFor === avatar;
+  const isWeb = avatar.startsWith('http');
+  let src = avatar;
+  if (avatar === '' || (isWeb && failed)) src = LOCAL_AVATAR;
+  const [localFailed, setLocalFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (avatar.startsWith('http')) console.log('   Using AI NetworkImage: ' + avatar);
+    else if (avatar !== '') console.log('   Using AI AssetImage: ' + avatar);
+    else console.log('   Using Default Avatar: ' + LOCAL_AVATAR);
+  }, [avatar]);
+  if (localFailed === src) src = LOCAL_AVATAR;
+  return (
+    <img
+      className="home-bar__avatar"
+      src={imageUrl(src)}
+      alt=""
+      onError={() => {
+        if (isWeb && !failed) {
+          console.log('Failed to load AI avatar, using local avatar');
+          setFailedFor(avatar);
+        } else if (src !== LOCAL_AVATAR) {
+          setLocalFailed(src);
+        }
+      }}
+    />
+  );
+}
+
+function TopBar({
+  nickname,
+  avatar,
+  characterShown,
+  muted,
+  onNotice,
+  onToggleModel,
+  onToggleMute,
+}: {
+  nickname: string;
+  avatar: string;
+  characterShown: boolean;
+  muted: boolean;
+  onNotice: () => void;
+  onToggleModel: () => void;
+  onToggleMute: () => void;
+}): ReactNode {
+  return (
+    <div className="home-bar">
+      <button
+        type="button"
+        className="home-bar__capsule"
+        onClick={openMePage}
+        aria-label={nickname}
+      >
+        <AiAvatar avatar={avatar} />
+        <span className="home-bar__name">{nickname}</span>
+      </button>
+      <span className="home-bar__space" />
+      <button type="button" className="home-bar__icon" aria-label="公告" onClick={onNotice}>
+        <img src={imageUrl('assets/images/ai/notify.svg')} alt="" />
+      </button>
+      <button
+        type="button"
+        className="home-bar__icon"
+        aria-label={characterShown ? '隐藏形象' : '显示形象'}
+        onClick={onToggleModel}
+      >
+        <img
+          src={imageUrl(
+            characterShown
+              ? 'assets/images/ai/ai-toggle-show.svg'
+              : 'assets/images/ai/ai-toggle-hide.svg',
+          )}
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        className="home-bar__icon"
+        aria-label={muted ? '取消静音' : '静音'}
+        onClick={onToggleMute}
+      >
+        <img
+          src={imageUrl(
+            muted ? 'assets/images/ai/volume_off.svg' : 'assets/images/ai/volume_up.svg',
+          )}
+          alt=""
+        />
+      </button>
+    </div>
+  );
+}
+
+// ---- character ----------------------------------------------------------------------------
+
+function CharacterPicture({ homeImage, base }: { homeImage: string; base: string }): ReactNode {
+  const [failed, setFailed] = useState<string | null>(null);
+  let src = homeImage !== '' ? homeImage : base;
+  if (failed === src && src !== base) src = base;
+  if (failed === base && src === base) return null;
+  return (
+    <img
+      key={src}
+      className="home-character"
+      src={imageUrl(src)}
+      alt=""
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+// ---- bubble -------------------------------------------------------------------------------
+
+function ChatBubble({
+  state,
+  nickname,
+  bottom,
+  onSkip,
+  onReview,
+  onLongPress,
+}: {
+  state: HomeState['bubble'];
+  nickname: string;
+  bottom: number;
+  onSkip: () => void;
+  onReview: () => void;
+  onLongPress: (x: number, y: number) => void;
+}): ReactNode {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clear, []);
+  const onDown = (e: PointerEvent) => {
+    clear();
+    const p = { x: e.clientX, y: e.clientY };
+    start.current = p;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      onLongPress(p.x, p.y);
+    }, LONG_PRESS_MS);
+  };
+  const onMove = (e: PointerEvent) => {
+    const s = start.current;
+    if (timer.current && s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) clear();
+  };
+
+  return (
+    <div
+      className={clsx('home-bubble', state.visible && 'home-bubble--visible')}
+      style={{ bottom }}
+      aria-hidden={!state.visible}
+      data-testid="home-bubble"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={clear}
+      onPointerCancel={clear}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        clear();
+        onLongPress(e.clientX, e.clientY);
+      }}
+    >
+      <div className="home-bubble__header">
+        <span className="home-bubble__name">{nickname}</span>
+        <span className="home-bubble__actions">
+          <button
+            type="button"
+            className="home-bubble__review"
+            aria-label="对话回顾"
+            onClick={onReview}
+          >
+            <img src={imageUrl('assets/images/ai/review.svg')} alt="" width={16} height={16} />
+          </button>
+          <span className="home-bubble__divider" />
+          <button type="button" className="home-bubble__skip" onClick={onSkip}>
+            跳过
+          </button>
+        </span>
+      </div>
+      <img
+        className="home-bubble__vector"
+        src={imageUrl('assets/images/ai/msg-vector.png')}
+        alt=""
+      />
+      <div className="home-bubble__body">
+        {state.busy ? (
+          <div className="home-bubble__busy" role="status">
+            <SpinLoading color="#8f7bff" style={{ '--size': '22px' }} aria-label="思考中" />
+            {state.tip !== '' ? <span className="home-bubble__tip">{state.tip}</span> : null}
+          </div>
+        ) : (
+          <MarkdownText className="home-bubble__text" text={state.text || '想你'} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+// ---- the page -----------------------------------------------------------------------------
+
+/** The AI tab: the character, the speech bubble, voice and text input. */
+export function HomeScreen(): ReactNode {
+  const [ctl] = useState(() => new HomeController(defaultDeps()));
+  const state = useStore(ctl.store);
+  const user = useStore(userProvider(), (s) => s.user);
+  const aiAvatarPath = useStore(userProvider(), (s) => s.aiAvatarPath);
+  const minor = useStore(minorModeProvider());
+  const keyboardInset = useKeyboardInset();
+  const minorButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    ctl.setKeyboardInset(keyboardInset);
+  }, [ctl, keyboardInset]);
+
+  useEffect(() => {
+    ctl.start();
+    let lastTab = mainScreenIndexProvider().getState().value;
+    const offTab = mainScreenIndexProvider().subscribe((s) => {
+      if (s.value === lastTab) return;
+      lastTab = s.value;
+      ctl.onTabChanged(s.value);
+    });
+    const isTop = () => pageStack.getState().entries.length === 0;
+    ctl.onTopChanged(isTop());
+    const offStack = pageStack.subscribe(() => ctl.onTopChanged(isTop()));
+    const offResume = appLifecycle.get().onResume(() => ctl.onResume());
+    // entry dialogs once the page is drawn
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (!ctl.mounted) return;
+        const agreed = await CommunityGuidelinesDialog.checkAndShow();
+        if (agreed && ctl.mounted) {
+          await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
+        }
+      })().catch(() => undefined);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      offTab();
+      offStack();
+      offResume();
+      ctl.dispose();
+    };
+  }, [ctl]);
+
+  if (minor.isEnabled && minor.remainingMinutes === 0) return <MinorLockPage />;
+
+  const ai = user?.aiInfo;
+  const nickname = ai?.nickname || '小舟';
+  const avatar = ai?.avatar ? ai.avatar : aiAvatarPath ? aiAvatarPath : DEFAULT_AI_AVATAR;
+  const keyboardOpen = keyboardInset > 0;
+  const bubbleBottom = keyboardOpen ? keyboardInset + 100 : 220;
+
+  const openOutfit = async () => {
+    const changed = await nav.pushPage<boolean>(() => (
+      <ChangeOutfitScreen roleId={ai?.modelRoleId} homeImage={ai?.homeImage} />
+    ));
+    if (changed === true && ctl.mounted) await ctl._loadCurrentModel();
+  };
+
+  const onReportPress = async (x: number, y: number) => {
+    void haptics
+      .get()
+      .impact('medium')
+      .catch(() => undefined);
+    const choice = await showReportPopup(x, y);
+    if (choice === 'report' && ctl.mounted) {
+      void ReportDialog.show('ai_home', String(Date.now()));
+    }
+  };
+
+  const onNotice = async () => {
+    hideKeyboard();
+    await showNoticeDialog();
+    hideKeyboard();
+  };
+
+  const showTaskCard = state.currentTask !== null && !state.taskCardDismissed;
+
+  return (
+    <div className="home">
+      <div
+        className="home__stage"
+        onPointerDown={() => ctl._resetIdleTimer()}
+        onClick={(e) => {
+          if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.tapHides) {
+            hideKeyboard();
+          }
+        }}
+      >
+        {state.characterShown ? (
+          <div className="home-character__frame" data-tap-hides="1">
+            <CharacterPicture
+              homeImage={ai?.homeImage ?? ''}
+              base={MODEL_TABLE[state.modelIndex].baseImage}
+            />
+          </div>
+        ) : null}
+
+        <div className="home-task">
+          <button
+            type="button"
+            className="home-task__icon"
+            aria-label="任务"
+            onClick={() => mainScreenIndexProvider().getState().set(2)}
+          >
+            <img src={imageUrl('assets/icons/task.svg')} alt="" width={36} height={36} />
+          </button>
+          {showTaskCard ? (
+            <div className="home-task__card">
+              <button type="button" className="home-task__open" onClick={() => openMyTasks(1)}>
+                <span className="home-task__title">任务进行中</span>
+                <span className="home-task__line">点击查看任务详情</span>
+              </button>
+              <button
+                type="button"
+                className="home-task__close"
+                aria-label="关闭任务提示"
+                onClick={() => ctl.dismissTaskCard()}
+              >
+                <img src={imageUrl('assets/images/ai/ai-task-bg-hide.png')} alt="" />
+              </button>
+            </div>
+          ) : null}
+        </div>
+
+        <div className="home-panel">
+          <button
+            type="button"
+            className="home-panel__button"
+            aria-label="AI对话"
+            onClick={() => void nav.pushPage(() => <ChatDialog />)}
+          >
+            <img src={imageUrl('assets/icons/ai-chat.svg')} alt="" />
+          </button>
+          <button
+            type="button"
+            className="home-panel__button"
+            aria-label="趣聊"
+            onClick={() => void _showChatListDialog()}
+          >
+            <img src={imageUrl('assets/icons/ai-chat-2.svg')} alt="" />
+          </button>
+          {minor.isEnabled ? null : (
+            <button
+              type="button"
+              className="home-panel__button"
+              aria-label="换装"
+              onClick={() => void openOutfit()}
+            >
+              <img src={imageUrl('assets/icons/ai-clothing.svg')} alt="" />
+            </button>
+          )}
+          <button
+            type="button"
+            className="home-panel__button"
+            aria-label="圈子"
+            onClick={() => mainScreenIndexProvider().getState().set(1)}
+          >
+            <img src={imageUrl('assets/icons/quanzi.svg')} alt="" />
+          </button>
+          {minor.isEnabled ? (
+            <button
+              ref={minorButton}
+              type="button"
+              className="home-panel__button"
+              aria-label="未成年人模式"
+              onClick={() => minorButton.current && void _showMinorModeMenu(minorButton.current)}
+            >
+              <img src={imageUrl('assets/icons/ai-weichengnian.svg')} alt="" />
+            </button>
+          ) : null}
+        </div>
+
+        <ChatBubble
+          state={state.bubble}
+          nickname={nickname}
+          bottom={bubbleBottom}
+          onSkip={() => ctl.skipBubble()}
+          onReview={() => void nav.pushPage(() => <ChatReviewScreen source="home" />)}
+          onLongPress={(x, y) => void onReportPress(x, y)}
+        />
+
+        <div className="home__input" style={{ bottom: keyboardInset }}>
+          <HomeInputBar
+            ctl={ctl}
+            recording={state.recording}
+            inCancelZone={state.inCancelZone}
+            keyboardOpen={keyboardOpen}
+          />
+        </div>
+      </div>
+
+      <TopBar
+        nickname={nickname}
+        avatar={avatar}
+        characterShown={state.characterShown}
+        muted={state.muted}
+        onNotice={() => void onNotice()}
+        onToggleModel={() => ctl._toggleModel()}
+        onToggleMute={() => void ctl._toggleMute()}
+      />
+    </div>
+  );
+}
