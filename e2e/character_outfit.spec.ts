@@ -1,9 +1,10 @@
 import { test, expect, type Page } from './fixtures';
 
-// Past the first-run privacy card and the community guidelines of the home tab.
+// Past the first-run privacy card and the home tab's entry dialogs.
 const FIRST_RUN_DONE = [
   'yingzhou.prefs.startup_privacy_accepted_v1',
   'yingzhou.prefs.community_guidelines_accepted',
+  'yingzhou.prefs.precise_location_permission_prompted_v1',
 ];
 
 type Hooks = {

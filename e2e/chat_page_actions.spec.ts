@@ -26,7 +26,11 @@ test.describe('full chat page: message actions', () => {
     await toast(page, '感谢您的反馈 👍');
     await actions.getByRole('button', { name: '播放' }).click();
     await expect(actions.getByRole('button', { name: '暂停' })).toBeVisible();
-    await actions.getByRole('button', { name: '暂停' }).click();
+    // the short stand-in speech may end by itself; either way the button returns to play
+    await actions
+      .getByRole('button', { name: '暂停' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     await expect(actions.getByRole('button', { name: '播放' })).toBeVisible();
   });
 

@@ -11,8 +11,10 @@ import {
 test.describe('full chat page: sending', () => {
   test('a sent text shows at once and the reply streams in under it', async ({ page, shot }) => {
     await openChatPage(page);
-    await expect(page.getByText('内容由AI生成')).toBeVisible();
-    await expect(page.getByPlaceholder('有什么问题尽管问我吧～')).toBeVisible();
+    await expect(page.locator('.chat-page').getByText('内容由AI生成')).toBeVisible();
+    await expect(
+      page.locator('.chat-page').getByPlaceholder('有什么问题尽管问我吧～'),
+    ).toBeVisible();
     // the first history page is the end of the seeded conversation
     await expect(chatLog(page).getByText('不客气，能陪你聊天我也很开心。')).toBeVisible();
     await shot('chat-page-history');

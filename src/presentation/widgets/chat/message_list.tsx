@@ -48,7 +48,7 @@ export function estimateRowHeight(m: ChatMessage | undefined): number {
   if (m.role !== 'user' && !m.isStreaming) h += 32;
   return Math.round(h);
 }
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 6;
 
 /**
  * The virtualised message list: rows exist only near the visible area, so the number of
