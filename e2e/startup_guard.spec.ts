@@ -2,8 +2,13 @@ import { test, expect, type Page } from './fixtures';
 
 const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
 
+/** Answers the one-shot consents, so the pages under test are not covered by them. */
 async function acceptPrivacy(page: Page) {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), PRIVACY_KEY);
+  await page.addInitScript((key) => {
+    localStorage.setItem(key, 'true');
+    localStorage.setItem('yingzhou.prefs.community_guidelines_accepted', 'true');
+    localStorage.setItem('yingzhou.prefs.precise_location_permission_prompted_v1', 'true');
+  }, PRIVACY_KEY);
 }
 
 const location = (page: Page) =>
@@ -129,7 +134,7 @@ test('the tab shell keeps its pages, shows the bar on community and tasks, and b
   await shot('tab-shell-tasks');
   await page.goBack();
   await expect(bar).toBeHidden();
-  await expect(page.locator('.plain-page__title', { hasText: 'AI' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '发消息' })).toBeVisible();
   await page.goBack();
   await expect.poll(() => location(page)).toBe('/home');
 });

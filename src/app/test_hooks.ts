@@ -10,7 +10,6 @@ import { StorageService } from '../core/storage/storage_service';
 import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
-import { openOutfitPage } from '../presentation/screens/home/outfit/outfit_test_hook';
 
 declare global {
   interface Window {
@@ -52,7 +51,11 @@ export function installTestHooks(): void {
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),
     storage: StorageService.instance,
-    openOutfit: openOutfitPage,
+    openOutfit: async (props?: Record<string, unknown>) => {
+      const { openOutfitPage } =
+        await import('../presentation/screens/home/outfit/outfit_test_hook');
+      return openOutfitPage(props);
+    },
     openChatDialog: async () => {
       const { ChatDialog } = await import('../presentation/widgets/chat/chat_dialog');
       void nav.pushPage(() => createElement(ChatDialog));

@@ -2,15 +2,32 @@ import type { ReactNode } from 'react';
 import { SplashScreen } from './splash_screen';
 import { MainScreen } from '../../presentation/screens/main/main_screen';
 import { SimpleLoginScreen } from '../../presentation/screens/auth/simple_login_screen';
-import { RegisterScreen } from '../../presentation/screens/auth/register_screen';
-import { InviteCodeScreen } from '../../presentation/screens/auth/invite_code_screen';
-import { ForgotPasswordScreen } from '../../presentation/screens/auth/forgot_password_screen';
-import { BindPhoneScreen } from '../../presentation/screens/auth/bind_phone_screen';
-import { SetupCharacterScreen } from '../../presentation/screens/home/setup_character_screen';
 import { MinorModeVerifyScreen } from '../../presentation/screens/profile/minor_mode_verify_screen';
 import { minorModeNotifier } from '../../providers/minor_mode_provider';
 import { ToastUtil } from '../../core/utils/toast_util';
 import { nav } from '../navigation/navigator';
+import { lazyPage } from '../navigation/lazy_page';
+
+// pages off the first screen are fetched when first opened
+const RegisterScreen = lazyPage(() =>
+  import('../../presentation/screens/auth/register_screen').then((m) => m.RegisterScreen),
+);
+const InviteCodeScreen = lazyPage(() =>
+  import('../../presentation/screens/auth/invite_code_screen').then((m) => m.InviteCodeScreen),
+);
+const ForgotPasswordScreen = lazyPage(() =>
+  import('../../presentation/screens/auth/forgot_password_screen').then(
+    (m) => m.ForgotPasswordScreen,
+  ),
+);
+const BindPhoneScreen = lazyPage(() =>
+  import('../../presentation/screens/auth/bind_phone_screen').then((m) => m.BindPhoneScreen),
+);
+const SetupCharacterScreen = lazyPage(() =>
+  import('../../presentation/screens/home/setup_character_screen').then(
+    (m) => m.SetupCharacterScreen,
+  ),
+);
 
 function unlockApp(): void {
   minorModeNotifier().disableMinorMode();

@@ -22,12 +22,10 @@ import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_m
 import { userProvider } from '../../../providers/user_provider';
 import { ChatServiceV2 } from '../../../services/chat_service_v2';
 import { TaskService } from '../../../services/task_service';
-import { ChatDialog } from '../../widgets/chat/chat_dialog';
 import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
 import { PreciseLocationPermissionDialog } from '../../widgets/precise_location_dialog';
 import { ReportDialog } from '../../widgets/report_dialog';
 import { MinorModeVerifyScreen } from '../profile/minor_mode_verify_screen';
-import { ChangeOutfitScreen } from './change_outfit_screen';
 import { ChatReviewScreen } from './chat_review_screen';
 import { HomeController, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
@@ -36,7 +34,16 @@ import { showNoticeDialog, showReportPopup } from './home_overlays';
 import { MarkdownText } from './markdown_text';
 import { _showMinorModeMenu } from './minor_mode_menu';
 import { _showChatListDialog } from './preset_chat_sheets';
+import { lazyPage } from '../../../app/navigation/lazy_page';
 import './home_screen.css';
+
+// heavy pages are fetched when first opened
+const ChatDialog = lazyPage(() =>
+  import('../../widgets/chat/chat_dialog').then((m) => m.ChatDialog),
+);
+const ChangeOutfitScreen = lazyPage(() =>
+  import('./change_outfit_screen').then((m) => m.ChangeOutfitScreen),
+);
 
 const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
 const LOCAL_AVATAR = 'assets/images/home/avatar.png';
