@@ -103,8 +103,9 @@ export async function signedInPage(page: Page): Promise<void> {
   await page.goto(APP + '/');
   await page.waitForFunction(() => !!window.__yzTest);
   await page.evaluate(() =>
-    (window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> })()
-      .loginWithPassword('13800138000', 'Test1234'),
+    (
+      window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
+    )().loginWithPassword('13800138000', 'Test1234'),
   );
   await page.waitForFunction(
     () => (window.__yzTest!.nav as { currentLocation(): string }).currentLocation() === '/home',

@@ -1,9 +1,9 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
 import { fakeAppInfo, appInfo } from '../platform/app_info';
 import { ServiceType } from '../config/service_type';
 import { ApiClient, isHttpError, type HttpError } from './api_client';
-import { corsPreflight, emptyReply, jsonReply } from './testing/mock_api';
+import { mockServer } from '../test/msw';
+import { emptyReply, jsonReply } from './testing/mock_api';
 
 const store = vi.hoisted(() => {
   const s = {
@@ -67,8 +67,7 @@ function guarded(url: string) {
 type RefreshReply = () => Response | Promise<Response>;
 let refreshReply: RefreshReply = () => jsonReply({ token: 'fresh', refresh_token: 'rt2' });
 
-const server = setupServer(
-  corsPreflight,
+const server = mockServer(
   http.post(AUTH + '/auth/refresh-token', async ({ request }) => {
     const text = await request.text();
     refreshCalls.push({
@@ -90,11 +89,6 @@ const server = setupServer(
   http.get(AUTH + '/user/offline', () => Response.error()),
 );
 
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   ApiClient._resetForTests();
   appInfo.set(fakeAppInfo('1.2.3'));
@@ -104,7 +98,6 @@ beforeEach(() => {
   valid = 'fresh';
   refreshReply = () => jsonReply({ token: 'fresh', refresh_token: 'rt2' });
 });
-afterEach(() => server.resetHandlers());
 
 async function failure(p: Promise<unknown>): Promise<HttpError> {
   try {

@@ -348,4 +348,16 @@ describe('ChatController local messages', () => {
     ]);
     expect(last[1].timestamp.getTime() - last[0].timestamp.getTime()).toBe(100);
   });
+
+  it('removes the messages at the given indexes and ignores ones out of range', async () => {
+    const c = make();
+    await flush();
+    c.addLocalConversation('一', '二');
+    c.addLocalConversation('三', '四');
+    const before = c.state.messages.map((m) => m.text);
+    const n = before.length;
+    expect(c.removeMessagesAt([n - 1, n - 3, 99, -1])).toBe(2);
+    expect(c.state.messages.map((m) => m.text)).toEqual([...before.slice(0, n - 4), '一', '三']);
+    expect(c.removeMessagesAt([])).toBe(0);
+  });
 });

@@ -366,6 +366,14 @@ export class ChatController {
     console.log(`💬 本地对话已添加: ${question} -> ${answer}`);
   }
 
+  /** Removes the messages at these indexes of the list shown; returns how many went. */
+  removeMessagesAt(indexes: Iterable<number>): number {
+    const drop = new Set([...indexes].filter((i) => i >= 0 && i < this.state.messages.length));
+    if (drop.size === 0) return 0;
+    this.publish({ messages: this.state.messages.filter((_, i) => !drop.has(i)) });
+    return drop.size;
+  }
+
   addSystemMessage(text: string): void {
     const t = text.trim();
     if (!t) return;

@@ -1,20 +1,13 @@
 import { AxiosError } from 'axios';
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiService, errorMessageFor } from './api_service';
-import { corsPreflight, emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { StorageService } from '../core/storage/storage_service';
+import { emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve('tk'),
-    getRefreshToken: () => Promise.resolve(null),
-    setToken: () => Promise.resolve(),
-    setRefreshToken: () => Promise.resolve(),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const AUTH = 'http://127.0.0.1:18080/api/v1';
 const CHAT = 'http://127.0.0.1:18081/api/v1';
@@ -35,20 +28,13 @@ const replies: Record<string, () => Response> = {
   offline: () => Response.error(),
 };
 
-const server = setupServer(
-  corsPreflight,
+mockServer(
   http.all(AUTH + '/user/case/:name', ({ params }) => replies[String(params.name)]()),
   http.all(AUTH + '/*', ({ request }) =>
     jsonReply({ service: 'auth', url: request.url, method: request.method }),
   ),
   http.all(CHAT + '/*', ({ request }) => jsonReply({ service: 'chat', url: request.url })),
 );
-
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterAll(() => server.close());
 
 const api = () => ApiService.instance;
 
@@ -142,7 +128,7 @@ describe('transport failures become Chinese messages', () => {
 
   it('passes failures that are not transport failures through unchanged', async () => {
     const broken = new Error('storage broke');
-    const spy = vi.spyOn(store.instance, 'getToken').mockRejectedValueOnce(broken);
+    const spy = vi.spyOn(StorageService.instance, 'getToken').mockRejectedValueOnce(broken);
     await expect(api().get('/user/profile')).rejects.toBe(broken);
     spy.mockRestore();
   });

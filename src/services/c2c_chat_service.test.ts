@@ -1,29 +1,14 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
 import { C2cChatException, C2cChatService, wsBaseUrlOf } from './c2c_chat_service';
-import { corsPreflight, jsonReply } from '../network/testing/mock_api';
+import { jsonReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve('tk'),
-    getRefreshToken: () => Promise.resolve(null),
-    setToken: () => Promise.resolve(),
-    setRefreshToken: () => Promise.resolve(),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const C2C = 'http://127.0.0.1:18084/api/v1';
-const server = setupServer(corsPreflight);
-
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 const svc = () => C2cChatService.instance;
 const msg = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,22 +1,15 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationService } from '../core/services/location_service';
 import { MALFORMED_REPLY_MESSAGE, type StreamResponseData } from '../data/models/chat_stream_model';
-import { CORS_HEADERS, corsPreflight, jsonReply } from '../network/testing/mock_api';
+import { CORS_HEADERS, jsonReply } from '../network/testing/mock_api';
 import { fakeGeolocation, geolocation, type FakeGeolocation } from '../platform/geolocation';
+import { mockServer } from '../test/msw';
 import { ChatServiceV2, LOCATION_FAILED_MESSAGE } from './chat_service_v2';
 
-vi.mock('../core/storage/storage_service', () => ({
-  StorageService: {
-    instance: {
-      getToken: () => Promise.resolve('tk'),
-      getRefreshToken: () => Promise.resolve(null),
-      clearTokens: () => Promise.resolve(),
-      clearUser: () => Promise.resolve(),
-    },
-  },
-}));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const CHAT = 'http://127.0.0.1:18081/api/v1';
 const enc = new TextEncoder();
@@ -46,8 +39,7 @@ interface Sent {
 let sent: Sent[] = [];
 let answers: (() => Response)[] = [];
 
-const server = setupServer(
-  corsPreflight,
+const server = mockServer(
   http.post(CHAT + '/chat/send', async ({ request }) => {
     sent.push({
       coordinate: request.headers.get('x-app-coordinate'),
@@ -73,11 +65,6 @@ function collect(
 
 let geo: FakeGeolocation;
 
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   sent = [];
@@ -87,7 +74,6 @@ beforeEach(() => {
   ChatServiceV2.location = new LocationService();
 });
 afterEach(() => {
-  server.resetHandlers();
   geolocation.reset();
 });
 

@@ -1,18 +1,11 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
-import { corsPreflight, jsonReply, textReply } from '../network/testing/mock_api';
+import { jsonReply, textReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 import { ProtocolService } from './protocol_service';
 
-vi.mock('../core/storage/storage_service', () => ({
-  StorageService: {
-    instance: {
-      getToken: () => Promise.resolve(null),
-      getRefreshToken: () => Promise.resolve(null),
-      clearTokens: () => Promise.resolve(),
-      clearUser: () => Promise.resolve(),
-    },
-  },
-}));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage(null)),
+);
 
 const URL_ = 'http://127.0.0.1:18080/api/v1/protocols';
 let calls = 0;
@@ -24,18 +17,12 @@ const serve = (reply: () => Response) =>
     }),
   );
 
-const server = setupServer(corsPreflight);
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
+const server = mockServer();
 beforeEach(() => {
   ProtocolService.resetForTests();
   calls = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const both = { user_agreement: '用户协议正文', privacy_policy: '隐私政策正文' };
 const svc = () => ProtocolService.instance;

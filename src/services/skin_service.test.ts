@@ -1,29 +1,14 @@
 import { delay, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { LatestRequest, SkinService } from './skin_service';
-import { corsPreflight, emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve('tk'),
-    getRefreshToken: () => Promise.resolve(null),
-    setToken: () => Promise.resolve(),
-    setRefreshToken: () => Promise.resolve(),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const AUTH = 'http://127.0.0.1:18080/api/v1';
-const server = setupServer(corsPreflight);
-
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 const skins = () => SkinService.instance;
 const role = { id: 2, name: '季白', background_story: null };

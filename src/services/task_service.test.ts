@@ -1,29 +1,14 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
 import { TaskService } from './task_service';
-import { corsPreflight, jsonReply, textReply } from '../network/testing/mock_api';
+import { jsonReply, textReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve('tk'),
-    getRefreshToken: () => Promise.resolve(null),
-    setToken: () => Promise.resolve(),
-    setRefreshToken: () => Promise.resolve(),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const TASK = 'http://127.0.0.1:18083/api/v1';
-const server = setupServer(corsPreflight);
-
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 function current(reply: () => Response) {
   server.use(http.get(TASK + '/task/my/current', reply));

@@ -1,20 +1,11 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
-import { corsPreflight, emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
+import { mockServer } from '../test/msw';
 import { UserService } from './user_service';
 
-vi.mock('../core/storage/storage_service', () => ({
-  StorageService: {
-    instance: {
-      getToken: () => Promise.resolve('tk_test'),
-      getRefreshToken: () => Promise.resolve(null),
-      setToken: () => Promise.resolve(),
-      setRefreshToken: () => Promise.resolve(),
-      clearTokens: () => Promise.resolve(),
-      clearUser: () => Promise.resolve(),
-    },
-  },
-}));
+vi.mock('../core/storage/storage_service', () =>
+  import('../test/msw').then((m) => m.tokenStorage('tk_test')),
+);
 
 const API = 'http://127.0.0.1:18080/api/v1';
 const OSS = 'https://oss-cn-hangzhou.example.com';
@@ -59,16 +50,10 @@ const record = async (request: Request): Promise<Seen> => {
   return s;
 };
 
-const server = setupServer(corsPreflight);
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
+const server = mockServer();
 afterEach(() => {
-  server.resetHandlers();
   seen = [];
 });
-afterAll(() => server.close());
 
 const answer = (method: 'get' | 'post' | 'put', path: string, reply: () => Response) =>
   server.use(

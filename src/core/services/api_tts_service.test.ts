@@ -1,10 +1,10 @@
 import { md5 } from 'js-md5';
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CORS_HEADERS, corsPreflight } from '../../network/testing/mock_api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CORS_HEADERS } from '../../network/testing/mock_api';
 import { audioOut, fakeAudioOut, type FakeAudioPlayer } from '../../platform/audio_out';
 import { fileStore, memoryFileStore } from '../../platform/file_store';
+import { mockServer } from '../../test/msw';
 import { ApiTTSService, cacheFileName, detectAudioFormat } from './api_tts_service';
 
 const storage = vi.hoisted(() => ({
@@ -117,8 +117,7 @@ describe('ApiTTSService', () => {
   let reply: () => Promise<Response> | Response;
   const player = (): FakeAudioPlayer => audio.players.at(-1)!;
 
-  const server = setupServer(
-    corsPreflight,
+  mockServer(
     http.post(TTS, async ({ request }) => {
       requests.push((await request.json()) as { speaker: string; text: string });
       return reply();
@@ -129,11 +128,6 @@ describe('ApiTTSService', () => {
       headers: { ...CORS_HEADERS, 'Content-Type': 'audio/wav' },
     });
 
-  beforeAll(() => {
-    vi.stubEnv('VITE_APP_ENV', 'dev');
-    server.listen({ onUnhandledFrame: 'error' });
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     files = memoryFileStore();

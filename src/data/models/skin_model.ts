@@ -1,14 +1,10 @@
+import { isJsonObject, type JsonObject } from '../../core/utils/json_read';
+
 // Records of the character and outfit calls. Readers are strict: a present value of the
 // wrong kind (or a missing required key) throws, and the caller treats the whole answer as failed.
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function asObject(v: unknown, what: string): JsonObject {
-  if (!isObject(v)) throw new TypeError(`${what}: expected an object`);
+  if (!isJsonObject(v)) throw new TypeError(`${what}: expected an object`);
   return v;
 }
 

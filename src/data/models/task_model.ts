@@ -1,15 +1,11 @@
+import { isJsonObject, type JsonObject } from '../../core/utils/json_read';
+
 // Task records as the task service sends them. Readers are strict: a present value of another
 // kind than expected makes the record unreadable (the reader throws), and so does the page or
 // detail reply holding it. Absent means missing or null.
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function asObject(v: unknown, what: string): JsonObject {
-  if (!isObject(v)) throw new TypeError(`${what}: expected an object`);
+  if (!isJsonObject(v)) throw new TypeError(`${what}: expected an object`);
   return v;
 }
 
@@ -70,7 +66,7 @@ function integers(o: JsonObject, key: string): number[] | null {
 /** Inner object of `key`, or null when the value there is anything but an object. */
 function nested(o: JsonObject, key: string): JsonObject | null {
   const v = o[key];
-  return isObject(v) ? v : null;
+  return isJsonObject(v) ? v : null;
 }
 
 /** First present text among the candidates; later ones are not looked at once one is present. */
@@ -173,7 +169,7 @@ export interface ErrandDetail {
 /** `pickup_contact` / `delivery_contact`: a text is the name (flat form), an object is skipped here. */
 function flatContactName(o: JsonObject, key: string): string | null {
   const v = o[key];
-  if (!isPresent(v) || isObject(v)) return null;
+  if (!isPresent(v) || isJsonObject(v)) return null;
   if (typeof v !== 'string') throw kindError(key, 'text or object');
   return v;
 }

@@ -1,36 +1,22 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
 import type { HttpClient } from '../../network/api_client';
-import { corsPreflight, emptyReply, jsonReply, textReply } from '../../network/testing/mock_api';
+import { emptyReply, jsonReply, textReply } from '../../network/testing/mock_api';
 import { fakeDeviceInfo } from '../../platform/device_info';
 import { AuthResponse } from '../models/auth_response_model';
+import { mockServer } from '../../test/msw';
 import { AuthService, _DefaultLoginConfig } from './auth_service';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve('tk'),
-    getRefreshToken: () => Promise.resolve(null),
-    setToken: () => Promise.resolve(),
-    setRefreshToken: () => Promise.resolve(),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../../core/storage/storage_service', () =>
+  import('../../test/msw').then((m) => m.tokenStorage('tk')),
+);
 
 const AUTH = 'http://127.0.0.1:18080/api/v1';
-const server = setupServer(corsPreflight);
+const server = mockServer();
 const bodies: unknown[] = [];
 
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
 afterEach(() => {
-  server.resetHandlers();
   bodies.length = 0;
 });
-afterAll(() => server.close());
 
 function answer(method: 'get' | 'post', path: string, reply: () => Response) {
   server.use(

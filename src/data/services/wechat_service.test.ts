@@ -1,28 +1,15 @@
 import { http } from 'msw';
-import { setupServer } from 'msw/node';
-import { corsPreflight, jsonReply } from '../../network/testing/mock_api';
+import { jsonReply } from '../../network/testing/mock_api';
 import { createSimulatedWechatSdk, type SimulatedWechatConfig } from '../../platform/wechat_sdk';
+import { mockServer } from '../../test/msw';
 import { WechatService } from './wechat_service';
 
-const store = vi.hoisted(() => ({
-  instance: {
-    getToken: () => Promise.resolve(null),
-    getRefreshToken: () => Promise.resolve(null),
-    clearTokens: () => Promise.resolve(),
-    clearUser: () => Promise.resolve(),
-  },
-}));
-vi.mock('../../core/storage/storage_service', () => ({ StorageService: store }));
+vi.mock('../../core/storage/storage_service', () =>
+  import('../../test/msw').then((m) => m.tokenStorage(null)),
+);
 
 const AUTH = 'http://127.0.0.1:18080/api/v1';
-const server = setupServer(corsPreflight);
-
-beforeAll(() => {
-  vi.stubEnv('VITE_APP_ENV', 'dev');
-  server.listen({ onUnhandledFrame: 'error' });
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = mockServer();
 
 function setup(config: Partial<SimulatedWechatConfig> = {}) {
   const sdk = createSimulatedWechatSdk({ delayMs: 0, ...config });

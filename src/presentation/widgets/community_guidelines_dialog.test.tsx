@@ -30,9 +30,14 @@ describe('CommunityGuidelinesDialog.checkAndShow', () => {
     const first = check();
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     expect(await first).toBe(false);
+    // the first copy leaves after its exit animation
+    await waitFor(
+      () => expect(screen.queryAllByRole('dialog', { name: '社区规范' })).toHaveLength(0),
+      { timeout: 2000 },
+    );
     const second = check();
     expect(await screen.findAllByText('第一条：友善交流')).not.toHaveLength(0);
-    await userEvent.click(screen.getAllByRole('button', { name: '不同意' }).at(-1)!);
+    await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     expect(await second).toBe(false);
     await waitFor(
       () => expect(screen.queryAllByRole('dialog', { name: '社区规范' })).toHaveLength(0),

@@ -1,8 +1,9 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { StorageService } from '../../core/storage/storage_service';
 import { ProtocolType } from '../../data/models/protocol_model';
 import { ProtocolService } from '../../services/protocol_service';
+import { ChoiceDialog } from './choice_dialog';
 import { showOverlay, type OverlayControls } from './overlay';
 import './community_guidelines_dialog.css';
 
@@ -39,16 +40,15 @@ function GuidelinesDialog({ controls, onAccepted }: DialogProps) {
   };
 
   return (
-    <CenterPopup
-      visible={controls.visible}
-      closeOnMaskClick={false}
-      afterClose={controls.afterClose}
-      maskStyle={{ background: 'rgba(0, 0, 0, 0.5)' }}
-      bodyClassName="guidelines-dialog__panel"
-      role="dialog"
-      aria-label="社区规范"
+    <ChoiceDialog
+      controls={controls}
+      title="社区规范"
+      block="guidelines-dialog"
+      noText="不同意"
+      yesText="同意并继续"
+      onNo={() => controls.close(false)}
+      onYes={() => void _onAgree().catch(() => undefined)}
     >
-      <div className="guidelines-dialog__title">社区规范</div>
       <div className="guidelines-dialog__subtitle">请仔细阅读以下社区规范</div>
       <div className="guidelines-dialog__content">
         {text === null ? (
@@ -74,23 +74,7 @@ function GuidelinesDialog({ controls, onAccepted }: DialogProps) {
           </div>
         )}
       </div>
-      <div className="guidelines-dialog__buttons">
-        <button
-          type="button"
-          className="guidelines-dialog__button guidelines-dialog__button--no"
-          onClick={() => controls.close(false)}
-        >
-          不同意
-        </button>
-        <button
-          type="button"
-          className="guidelines-dialog__button guidelines-dialog__button--yes"
-          onClick={() => void _onAgree().catch(() => undefined)}
-        >
-          同意并继续
-        </button>
-      </div>
-    </CenterPopup>
+    </ChoiceDialog>
   );
 }
 

@@ -1,6 +1,6 @@
-import { CenterPopup } from 'antd-mobile';
 import { StorageService } from '../../core/storage/storage_service';
 import { geolocation, type LocationPermission } from '../../platform/geolocation';
+import { ChoiceDialog } from './choice_dialog';
 import { showOverlay, type OverlayControls } from './overlay';
 import './precise_location_dialog.css';
 
@@ -24,36 +24,19 @@ function PromptDialog({ controls }: { controls: OverlayControls<boolean> }) {
   };
 
   return (
-    <CenterPopup
-      visible={controls.visible}
-      closeOnMaskClick={false}
-      afterClose={controls.afterClose}
-      maskStyle={{ background: 'rgba(0, 0, 0, 0.5)' }}
-      bodyClassName="location-prompt__panel"
-      role="dialog"
-      aria-label="定位权限提醒"
+    <ChoiceDialog
+      controls={controls}
+      title="定位权限提醒"
+      block="location-prompt"
+      noText="暂不授权"
+      yesText="同意并授权"
+      onNo={() => void _onDisagree().catch(() => undefined)}
+      onYes={() => void _onAgree().catch(() => undefined)}
     >
-      <div className="location-prompt__title">定位权限提醒</div>
       <p className="location-prompt__text">
         为提升对话体验，我们希望获取你的精确定位权限，用于提供更贴近你当前场景的互动内容。
       </p>
-      <div className="location-prompt__buttons">
-        <button
-          type="button"
-          className="location-prompt__button location-prompt__button--no"
-          onClick={() => void _onDisagree().catch(() => undefined)}
-        >
-          暂不授权
-        </button>
-        <button
-          type="button"
-          className="location-prompt__button location-prompt__button--yes"
-          onClick={() => void _onAgree().catch(() => undefined)}
-        >
-          同意并授权
-        </button>
-      </div>
-    </CenterPopup>
+    </ChoiceDialog>
   );
 }
 

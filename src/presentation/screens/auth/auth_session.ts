@@ -1,8 +1,12 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
 import { ToastUtil } from '../../../core/utils/toast_util';
-import { authNotifier, authProvider } from '../../../providers/auth_provider';
+import {
+  authNotifier,
+  authProvider,
+  storageServiceProvider,
+} from '../../../providers/auth_provider';
 
 /** Whether the session is busy with a sign-in operation (the main button spins). */
 export function useAuthLoading(): boolean {
@@ -39,4 +43,26 @@ export function useShown(): RefObject<boolean> {
 export function closeAuthPage(): void {
   if (nav.canPop()) nav.pop();
   else nav.go('/login');
+}
+
+/** The consent box of a sign-in page: ticked at once when the terms were accepted before. */
+export function useAgreedToTerms(): [boolean, (agreed: boolean) => void] {
+  const [agreed, setAgreed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void storageServiceProvider()
+      .hasAgreedToTerms()
+      .then((v) => live && setAgreed(v));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [agreed, setAgreed];
+}
+
+/** Tells how sending an SMS code went. */
+export function toastCodeSent(r: { success: boolean; message: string | null }): void {
+  ToastUtil.show(
+    r.success ? '验证码已发送，请注意查收短信' : r.message || '验证码发送失败，请稍后重试',
+  );
 }

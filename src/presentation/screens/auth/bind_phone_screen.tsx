@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
@@ -6,17 +6,20 @@ import { Validator } from '../../../core/utils/validator';
 import { authNotifier, storageServiceProvider } from '../../../providers/auth_provider';
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
 import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
-import { AuthTextField, PasswordEye } from '../../widgets/auth/auth_text_field';
-import { FilteringTextInputFormatter } from '../../widgets/auth/input_formatters';
+import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { useShake } from '../../widgets/auth/shake';
 import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
-import { useField } from '../../widgets/auth/use_field';
-import { VerifyCodeButton } from '../../widgets/auth/verify_code_button';
-import { closeAuthPage, useAuthLoading, useSessionErrorToast, useShown } from './auth_session';
+import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import {
+  closeAuthPage,
+  toastCodeSent,
+  useAgreedToTerms,
+  useAuthLoading,
+  useSessionErrorToast,
+  useShown,
+} from './auth_session';
 import { ensureInvitationVerified } from './invitation_gate';
 import './auth_page.css';
-
-const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 
 export interface BindPhoneScreenProps {
   /** The route's `phone`; used only when it is a valid number as it stands. */
@@ -31,49 +34,25 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
   );
   const code = useField(codeRule);
   const password = useField(passwordRule);
-  const [agreed, setAgreed] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [agreed, setAgreed] = useAgreedToTerms();
   const [shakeRef, _triggerShake] = useShake<HTMLSpanElement>();
   const isLoading = useAuthLoading();
   const shown = useShown();
   useSessionErrorToast();
 
-  useEffect(() => {
-    let live = true;
-    void storageServiceProvider()
-      .hasAgreedToTerms()
-      .then((v) => live && setAgreed(v));
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const _handleSendVerifyCode = async () => {
+    if (!phone.check()) return;
     const number = phone.text;
-    const error = Validator.getPhoneError(number);
-    if (error) {
-      phone.setError(error);
-      return;
-    }
     if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return;
     if (!shown.current) return;
     const r = await authNotifier().sendVerifyCode(number, 'bind');
     if (!shown.current) return;
-    ToastUtil.show(
-      r.success ? '验证码已发送，请注意查收短信' : r.message || '验证码发送失败，请稍后重试',
-    );
+    toastCodeSent(r);
   };
 
   const _handleBind = async () => {
     hideKeyboard();
-    const hasError =
-      !!Validator.getPhoneError(phone.text) ||
-      !!Validator.getVerifyCodeError(code.text) ||
-      !!Validator.getPasswordError(password.text);
-    if (hasError) {
-      [phone, code, password].forEach((f) => f.submit());
-      return;
-    }
+    if (!fieldsPass(phone, code, password)) return;
     if (!agreed) {
       _triggerShake();
       return;
@@ -102,48 +81,9 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
           <h1 className="auth-page__title">绑定手机号</h1>
 
           <div className="auth-form">
-            <AuthTextField
-              value={phone.text}
-              hintText="请输入手机号"
-              keyboardType="phone"
-              maxLength={11}
-              inputFormatters={digitsOnly}
-              errorText={phone.errorText}
-              onChanged={phone.onChanged}
-              onBlur={phone.onBlur}
-            />
-            <AuthTextField
-              value={code.text}
-              hintText="请输入验证码"
-              keyboardType="number"
-              maxLength={6}
-              inputFormatters={digitsOnly}
-              errorText={code.errorText}
-              onChanged={code.onChanged}
-              onBlur={code.onBlur}
-              suffix={
-                <VerifyCodeButton
-                  enabled={Validator.isValidPhone(phone.text)}
-                  countdownSeconds={60}
-                  onPressed={_handleSendVerifyCode}
-                />
-              }
-            />
-            <AuthTextField
-              value={password.text}
-              hintText="设置登录密码（6-20位）"
-              maxLength={20}
-              obscureText={passwordHidden}
-              errorText={password.errorText}
-              onChanged={password.onChanged}
-              onBlur={password.onBlur}
-              suffix={
-                <PasswordEye
-                  hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((h) => !h)}
-                />
-              }
-            />
+            <PhoneField field={phone} hintText="请输入手机号" />
+            <CodeField field={code} phone={phone.text} onSend={_handleSendVerifyCode} />
+            <PasswordField field={password} hintText="设置登录密码（6-20位）" />
           </div>
 
           <div className="auth-page__submit">

@@ -1,19 +1,22 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { Validator } from '../../../core/utils/validator';
 import { authNotifier } from '../../../providers/auth_provider';
 import { AuthBackButton, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
-import { AuthTextField, PasswordEye } from '../../widgets/auth/auth_text_field';
-import { FilteringTextInputFormatter } from '../../widgets/auth/input_formatters';
+import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
-import { useField } from '../../widgets/auth/use_field';
-import { VerifyCodeButton } from '../../widgets/auth/verify_code_button';
-import { closeAuthPage, useAuthLoading, useSessionErrorToast, useShown } from './auth_session';
+import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import {
+  closeAuthPage,
+  toastCodeSent,
+  useAuthLoading,
+  useSessionErrorToast,
+  useShown,
+} from './auth_session';
 import './auth_page.css';
 
-const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 const MISMATCH = '两次输入的密码不一致';
 
 /** A new password for a phone number, confirmed by an SMS code. */
@@ -23,8 +26,6 @@ export function ForgotPasswordScreen(): ReactNode {
   const password = useField(passwordRule);
   // the repeat is checked against the new password as it stands
   const confirm = useField((t) => (t !== password.text ? MISMATCH : null));
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const isLoading = useAuthLoading();
   const shown = useShown();
   useSessionErrorToast();
@@ -43,29 +44,16 @@ export function ForgotPasswordScreen(): ReactNode {
   };
 
   const _handleSendVerifyCode = async () => {
+    if (!phone.check()) return;
     const number = phone.text;
-    const error = Validator.getPhoneError(number);
-    if (error) {
-      phone.setError(error);
-      return;
-    }
     const r = await authNotifier().sendVerifyCode(number, 'reset');
     if (!shown.current) return;
-    ToastUtil.show(
-      r.success ? '验证码已发送，请注意查收短信' : r.message || '验证码发送失败，请稍后重试',
-    );
+    toastCodeSent(r);
   };
 
   const _handleReset = async () => {
     hideKeyboard();
-    const hasError =
-      !!Validator.getPhoneError(phone.text) ||
-      !!Validator.getVerifyCodeError(code.text) ||
-      !!Validator.getPasswordError(password.text);
-    if (hasError) {
-      [phone, code, password].forEach((f) => f.submit());
-      return;
-    }
+    if (!fieldsPass(phone, code, password)) return;
     if (password.text !== confirm.text) {
       confirm.set((s) => ({ ...s, touched: true, error: MISMATCH }));
       return;
@@ -105,60 +93,13 @@ export function ForgotPasswordScreen(): ReactNode {
           </div>
 
           <div className="auth-form">
-            <AuthTextField
-              value={phone.text}
-              hintText="请输入大陆手机号"
-              keyboardType="phone"
-              maxLength={11}
-              inputFormatters={digitsOnly}
-              errorText={phone.errorText}
-              onChanged={phone.onChanged}
-              onBlur={phone.onBlur}
-            />
-            <AuthTextField
-              value={code.text}
-              hintText="请输入验证码"
-              keyboardType="number"
-              maxLength={6}
-              inputFormatters={digitsOnly}
-              errorText={code.errorText}
-              onChanged={code.onChanged}
-              onBlur={code.onBlur}
-              suffix={
-                <VerifyCodeButton
-                  enabled={Validator.isValidPhone(phone.text)}
-                  countdownSeconds={60}
-                  onPressed={_handleSendVerifyCode}
-                />
-              }
-            />
-            <AuthTextField
-              value={password.text}
+            <PhoneField field={phone} />
+            <CodeField field={code} phone={phone.text} onSend={_handleSendVerifyCode} />
+            <PasswordField
+              field={{ ...password, onChanged: onPasswordChanged }}
               hintText="请输入新密码（6-20位）"
-              maxLength={20}
-              obscureText={passwordHidden}
-              errorText={password.errorText}
-              onChanged={onPasswordChanged}
-              onBlur={password.onBlur}
-              suffix={
-                <PasswordEye
-                  hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((h) => !h)}
-                />
-              }
             />
-            <AuthTextField
-              value={confirm.text}
-              hintText="请再次输入新密码"
-              maxLength={20}
-              obscureText={confirmHidden}
-              errorText={confirm.errorText}
-              onChanged={confirm.onChanged}
-              onBlur={confirm.onBlur}
-              suffix={
-                <PasswordEye hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} />
-              }
-            />
+            <PasswordField field={confirm} hintText="请再次输入新密码" />
           </div>
 
           <div className="auth-page__submit">

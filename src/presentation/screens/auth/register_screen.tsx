@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { registerBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
@@ -9,17 +9,20 @@ import { authNotifier, storageServiceProvider } from '../../../providers/auth_pr
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
 import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
 import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
-import { AuthTextField, PasswordEye } from '../../widgets/auth/auth_text_field';
-import { FilteringTextInputFormatter } from '../../widgets/auth/input_formatters';
+import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { useShake } from '../../widgets/auth/shake';
 import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
-import { useField } from '../../widgets/auth/use_field';
-import { VerifyCodeButton } from '../../widgets/auth/verify_code_button';
-import { closeAuthPage, useAuthLoading, useSessionErrorToast, useShown } from './auth_session';
+import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import {
+  closeAuthPage,
+  toastCodeSent,
+  useAgreedToTerms,
+  useAuthLoading,
+  useSessionErrorToast,
+  useShown,
+} from './auth_session';
 import { ensureInvitationVerified } from './invitation_gate';
 import './auth_page.css';
-
-const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 
 export interface RegisterScreenProps {
   /** The route's `phone`; used only when it is a valid number as it stands. */
@@ -95,54 +98,30 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
   );
   const code = useField(codeRule);
   const password = useField(passwordRule);
-  const [agreed, setAgreed] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [agreed, setAgreed] = useAgreedToTerms();
   const [agreement, setAgreement] = useState<'user' | 'privacy' | null>(null);
   const [shakeRef, _triggerShake] = useShake<HTMLSpanElement>();
   const isLoading = useAuthLoading();
   const shown = useShown();
   useSessionErrorToast();
 
-  useEffect(() => {
-    let live = true;
-    void storageServiceProvider()
-      .hasAgreedToTerms()
-      .then((v) => live && setAgreed(v));
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const _isFormValid =
     Validator.isValidPhone(phone.text) && code.text.length === 6 && password.text.length >= 6;
 
   const _handleSendVerifyCode = async () => {
+    if (!phone.check()) return;
     const number = phone.text;
-    const error = Validator.getPhoneError(number);
-    if (error) {
-      phone.setError(error);
-      return;
-    }
     if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return;
     if (!shown.current) return;
     const r = await authNotifier().sendVerifyCode(number, 'register');
     if (!shown.current) return;
-    if (r.success) ToastUtil.show('验证码已发送，请注意查收短信');
-    else if (r.code === 2002) _showPhoneRegisteredDialog();
-    else ToastUtil.show(r.message || '验证码发送失败，请稍后重试');
+    if (!r.success && r.code === 2002) _showPhoneRegisteredDialog();
+    else toastCodeSent(r);
   };
 
   const _handleRegister = async () => {
     hideKeyboard();
-    const fields = [phone, code, password];
-    const hasError =
-      !!Validator.getPhoneError(phone.text) ||
-      !!Validator.getVerifyCodeError(code.text) ||
-      !!Validator.getPasswordError(password.text);
-    if (hasError) {
-      fields.forEach((f) => f.submit());
-      return;
-    }
+    if (!fieldsPass(phone, code, password)) return;
     if (!agreed) {
       _triggerShake();
       return;
@@ -171,48 +150,9 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
           </div>
 
           <div className="auth-form">
-            <AuthTextField
-              value={phone.text}
-              hintText="请输入大陆手机号"
-              keyboardType="phone"
-              maxLength={11}
-              inputFormatters={digitsOnly}
-              errorText={phone.errorText}
-              onChanged={phone.onChanged}
-              onBlur={phone.onBlur}
-            />
-            <AuthTextField
-              value={code.text}
-              hintText="请输入验证码"
-              keyboardType="number"
-              maxLength={6}
-              inputFormatters={digitsOnly}
-              errorText={code.errorText}
-              onChanged={code.onChanged}
-              onBlur={code.onBlur}
-              suffix={
-                <VerifyCodeButton
-                  enabled={Validator.isValidPhone(phone.text)}
-                  countdownSeconds={60}
-                  onPressed={_handleSendVerifyCode}
-                />
-              }
-            />
-            <AuthTextField
-              value={password.text}
-              hintText="请输入密码"
-              maxLength={20}
-              obscureText={passwordHidden}
-              errorText={password.errorText}
-              onChanged={password.onChanged}
-              onBlur={password.onBlur}
-              suffix={
-                <PasswordEye
-                  hidden={passwordHidden}
-                  onToggle={() => setPasswordHidden((h) => !h)}
-                />
-              }
-            />
+            <PhoneField field={phone} />
+            <CodeField field={code} phone={phone.text} onSend={_handleSendVerifyCode} />
+            <PasswordField field={password} hintText="请输入密码" />
           </div>
 
           <div className="auth-page__submit">

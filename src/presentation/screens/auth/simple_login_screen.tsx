@@ -15,35 +15,31 @@ import { userNotifier } from '../../../providers/user_provider';
 import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
 import { AgreementRow, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
 import { AuthTextField, PasswordEye } from '../../widgets/auth/auth_text_field';
-import {
-  emptyField,
-  FieldRules,
-  type FieldState,
-  type FieldValidator,
-  codeRule,
-  passwordRule,
-  phoneRule,
-} from '../../widgets/auth/field_rules';
-import { FilteringTextInputFormatter } from '../../widgets/auth/input_formatters';
+import { CodeField, PhoneField } from '../../widgets/auth/auth_fields';
+import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
 import { useShake } from '../../widgets/auth/shake';
-import { VerifyCodeButton } from '../../widgets/auth/verify_code_button';
-import { useAuthLoading, useSessionErrorToast, useShown } from './auth_session';
+import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import {
+  toastCodeSent,
+  useAgreedToTerms,
+  useAuthLoading,
+  useSessionErrorToast,
+  useShown,
+} from './auth_session';
 import { CONFIG_FAILED_TEXT } from './invitation_gate';
 import { inviteCodeRoute, type InviteNextRoute } from './invite_next';
 import './auth_page.css';
-
-const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 
 type WechatArea = 'loading' | 'shown' | 'hidden';
 
 /** Code or password sign-in, WeChat sign-in, and the ways to registration and reset. */
 export function SimpleLoginScreen(): ReactNode {
   const [codeMode, setCodeMode] = useState(true);
-  const [agreed, setAgreed] = useState(false);
-  const [codePhone, setCodePhone] = useState<FieldState>(emptyField);
-  const [code, setCode] = useState<FieldState>(emptyField);
-  const [passwordPhone, setPasswordPhone] = useState<FieldState>(emptyField);
-  const [password, setPassword] = useState<FieldState>(emptyField);
+  const [agreed, setAgreed] = useAgreedToTerms();
+  const codePhone = useField(phoneRule);
+  const code = useField(codeRule);
+  const passwordPhone = useField(phoneRule);
+  const password = useField(passwordRule);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [wechatArea, setWechatArea] = useState<WechatArea>('loading');
   const [agreement, setAgreement] = useState<'user' | 'privacy' | null>(null);
@@ -54,9 +50,6 @@ export function SimpleLoginScreen(): ReactNode {
 
   useEffect(() => {
     let live = true;
-    void storageServiceProvider()
-      .hasAgreedToTerms()
-      .then((v) => live && setAgreed(v));
     loginConfigProvider().then(
       (c) => live && setWechatArea(c.androidEnabled ? 'shown' : 'hidden'),
       () => live && setWechatArea('shown'),
@@ -66,60 +59,31 @@ export function SimpleLoginScreen(): ReactNode {
     };
   }, []);
 
-  const edit =
-    (set: (f: (s: FieldState) => FieldState) => void, validate: FieldValidator) => (text: string) =>
-      set((s) => FieldRules.edited(s, text, validate));
-  const leave = (set: (f: (s: FieldState) => FieldState) => void, validate: FieldValidator) => () =>
-    set((s) => FieldRules.focusLost(s, validate));
-
   const _isLoginFormValid = codeMode
     ? Validator.isValidPhone(codePhone.text) && code.text.length === 6
     : Validator.isValidPhone(passwordPhone.text) && password.text.length >= 6;
 
   const clearErrors = () => {
-    for (const set of [setCodePhone, setCode, setPasswordPhone, setPassword]) {
-      set((s) => FieldRules.withError(s, null));
-    }
+    for (const f of [codePhone, code, passwordPhone, password]) f.setError(null);
   };
 
   const toPasswordMode = () => {
-    if (codePhone.text !== '') setPasswordPhone((s) => ({ ...s, text: codePhone.text }));
+    if (codePhone.text !== '') passwordPhone.set((s) => ({ ...s, text: codePhone.text }));
     setCodeMode(false);
     clearErrors();
   };
 
   const toCodeMode = () => {
-    if (passwordPhone.text !== '') setCodePhone((s) => ({ ...s, text: passwordPhone.text }));
+    if (passwordPhone.text !== '') codePhone.set((s) => ({ ...s, text: passwordPhone.text }));
     setCodeMode(true);
     clearErrors();
   };
 
   const _handleSendVerifyCode = async () => {
-    const phone = codePhone.text;
-    const error = Validator.getPhoneError(phone);
-    if (error) {
-      setCodePhone((s) => FieldRules.withError(s, error));
-      return;
-    }
-    const r = await authNotifier().sendVerifyCode(phone, 'login');
+    if (!codePhone.check()) return;
+    const r = await authNotifier().sendVerifyCode(codePhone.text, 'login');
     if (!shown.current) return;
-    ToastUtil.show(
-      r.success ? '验证码已发送，请注意查收短信' : r.message || '验证码发送失败，请稍后重试',
-    );
-  };
-
-  /** Checks the mode's two fields; on an error both show theirs and nothing is sent. */
-  const checkFields = (
-    phone: FieldState,
-    setPhone: typeof setCodePhone,
-    second: FieldState,
-    setSecond: typeof setCode,
-    validateSecond: FieldValidator,
-  ): boolean => {
-    if (!Validator.getPhoneError(phone.text) && !validateSecond(second.text)) return true;
-    setPhone((s) => FieldRules.submitted(s, phoneRule));
-    setSecond((s) => FieldRules.submitted(s, validateSecond));
-    return false;
+    toastCodeSent(r);
   };
 
   const _handleLogin = async () => {
@@ -130,12 +94,11 @@ export function SimpleLoginScreen(): ReactNode {
     }
     let ok: boolean;
     if (codeMode) {
-      if (!checkFields(codePhone, setCodePhone, code, setCode, codeRule)) return;
+      // on an error both of the mode's fields show theirs and nothing is sent
+      if (!fieldsPass(codePhone, code)) return;
       ok = await authNotifier().loginWithVerifyCode(codePhone.text, code.text);
     } else {
-      if (!checkFields(passwordPhone, setPasswordPhone, password, setPassword, passwordRule)) {
-        return;
-      }
+      if (!fieldsPass(passwordPhone, password)) return;
       ok = await authNotifier().loginWithPassword(passwordPhone.text, password.text);
     }
     // No "still shown" test before these writes: the guard moves the app on the moment the
@@ -209,58 +172,26 @@ export function SimpleLoginScreen(): ReactNode {
           <div className="auth-form">
             {codeMode ? (
               <>
-                <AuthTextField
-                  key="code-phone"
-                  value={codePhone.text}
-                  hintText="请输入手机号"
-                  keyboardType="phone"
-                  maxLength={11}
-                  inputFormatters={digitsOnly}
-                  errorText={FieldRules.shownError(codePhone)}
-                  onChanged={edit(setCodePhone, phoneRule)}
-                  onBlur={leave(setCodePhone, phoneRule)}
-                />
-                <AuthTextField
+                <PhoneField key="code-phone" field={codePhone} hintText="请输入手机号" />
+                <CodeField
                   key="code"
-                  value={code.text}
-                  hintText="请输入验证码"
-                  keyboardType="number"
-                  maxLength={6}
-                  inputFormatters={digitsOnly}
-                  errorText={FieldRules.shownError(code)}
-                  onChanged={edit(setCode, codeRule)}
-                  onBlur={leave(setCode, codeRule)}
-                  suffix={
-                    <VerifyCodeButton
-                      enabled={Validator.isValidPhone(codePhone.text)}
-                      countdownSeconds={60}
-                      onPressed={_handleSendVerifyCode}
-                    />
-                  }
+                  field={code}
+                  phone={codePhone.text}
+                  onSend={_handleSendVerifyCode}
                 />
               </>
             ) : (
               <>
-                <AuthTextField
-                  key="password-phone"
-                  value={passwordPhone.text}
-                  hintText="请输入手机号"
-                  keyboardType="phone"
-                  maxLength={11}
-                  inputFormatters={digitsOnly}
-                  errorText={FieldRules.shownError(passwordPhone)}
-                  onChanged={edit(setPasswordPhone, phoneRule)}
-                  onBlur={leave(setPasswordPhone, phoneRule)}
-                />
+                <PhoneField key="password-phone" field={passwordPhone} hintText="请输入手机号" />
                 <AuthTextField
                   key="password"
                   value={password.text}
                   hintText="请输入密码"
                   maxLength={20}
                   obscureText={passwordHidden}
-                  errorText={FieldRules.shownError(password)}
-                  onChanged={edit(setPassword, passwordRule)}
-                  onBlur={leave(setPassword, passwordRule)}
+                  errorText={password.errorText}
+                  onChanged={password.onChanged}
+                  onBlur={password.onBlur}
                   suffix={
                     <PasswordEye
                       hidden={passwordHidden}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { nav } from '../../../app/navigation/navigator';
 import type { ProtocolType } from '../../../data/models/protocol_model';
 import { ProtocolService } from '../../../services/protocol_service';
+import { BackIcon } from '../../widgets/back_icon';
 import './common_agreement_screen.css';
 
 export interface CommonAgreementScreenProps {
@@ -14,21 +15,6 @@ export interface CommonAgreementScreenProps {
 }
 
 type Load = { state: 'loading' } | { state: 'done'; text: string | null } | { state: 'failed' };
-
-function BackIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" role="img" aria-label="返回">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** One agreement (or a fixed text) on a page of its own. Texts are plain text, never HTML. */
 export function CommonAgreementScreen({ title, content, type }: CommonAgreementScreenProps) {

@@ -4,6 +4,7 @@ import { useBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
 import { minorModeNotifier } from '../../../providers/minor_mode_provider';
 import { PIN_LENGTH, PinBoxes, PinKeypad } from './minor_mode_pin_pad';
+import { BackIcon } from '../../widgets/back_icon';
 import './minor_mode_verify_screen.css';
 
 export interface MinorModeVerifyScreenProps {
@@ -15,21 +16,6 @@ export interface MinorModeVerifyScreenProps {
 }
 
 const HIDE_MS = 500;
-
-function BackIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" role="img" aria-label="返回">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** The page on which the parent PIN of minor mode is entered and checked. */
 export function MinorModeVerifyScreen({

@@ -340,7 +340,7 @@ export function ChatDialog(): ReactNode {
 
   // One evaluation per throttle window; the last position of a window is evaluated at its end,
   // so a fling that stops at the top still asks for the older page.
-  const onScroll = (_offset: number) => {
+  const onScroll = () => {
     const wait = lastScrollCheck.current + SCROLL_THROTTLE_MS - nowMs();
     if (wait > 0) {
       if (trailingScroll.current === undefined) {

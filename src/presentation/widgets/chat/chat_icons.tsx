@@ -147,8 +147,8 @@ export function ChatIcon({
   );
 }
 
-// Icons repeated on every message row are drawn as masks of one shared picture each: a row
-// then costs a few boxes to lay out instead of an SVG tree.
+// Icons repeated on every message row are one shared picture each: a row then costs a few
+// boxes to lay out instead of an SVG tree.
 const ROW_ICON_MARKUP = {
   copy: '<rect x="8" y="8" width="12" height="12" rx="2"/><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"/>',
   like: '<path d="M7 10v10H4V10zM7 10l4-7a2 2 0 0 1 3 2l-1 5h6a2 2 0 0 1 2 2l-2 7a2 2 0 0 1-2 1H7"/>',
@@ -164,12 +164,32 @@ const ROW_ICON_MARKUP = {
 
 export type RowIconName = keyof typeof ROW_ICON_MARKUP;
 
-const maskUrl = (markup: string, strokeWidth: number) =>
+const iconUrl = (markup: string, color: string, strokeWidth: number) =>
   `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${markup}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${markup}</svg>`,
   )}")`;
 
-const ROW_ICON_URLS = new Map<string, string>();
+// One class per icon, colour and stroke, its picture set once in a shared style sheet: a row
+// then carries a short class name instead of a picture to parse, and paints a plain image
+// instead of a mask layer.
+const ROW_ICON_CLASSES = new Map<string, string>();
+let rowIconSheet: HTMLStyleElement | null = null;
+
+function rowIconClass(name: RowIconName, color: string, strokeWidth: number): string {
+  const key = `${name}:${color}:${strokeWidth}`;
+  let cls = ROW_ICON_CLASSES.get(key);
+  if (cls) return cls;
+  cls = `row-icon--${ROW_ICON_CLASSES.size}`;
+  ROW_ICON_CLASSES.set(key, cls);
+  if (!rowIconSheet) {
+    rowIconSheet = document.createElement('style');
+    document.head.appendChild(rowIconSheet);
+  }
+  rowIconSheet.sheet?.insertRule(
+    `.${cls}{background-image:${iconUrl(ROW_ICON_MARKUP[name], color, strokeWidth)}}`,
+  );
+  return cls;
+}
 
 export function RowIcon({
   name,
@@ -182,23 +202,11 @@ export function RowIcon({
   color: string;
   strokeWidth?: number;
 }): ReactNode {
-  const key = `${name}:${strokeWidth}`;
-  let url = ROW_ICON_URLS.get(key);
-  if (!url) {
-    url = maskUrl(ROW_ICON_MARKUP[name], strokeWidth);
-    ROW_ICON_URLS.set(key, url);
-  }
   return (
     <span
       aria-hidden="true"
-      className="row-icon"
-      style={{
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: url,
-        WebkitMaskImage: url,
-      }}
+      className={`row-icon ${rowIconClass(name, color, strokeWidth)}`}
+      style={{ width: size, height: size }}
     />
   );
 }

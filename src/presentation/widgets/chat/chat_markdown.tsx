@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 
@@ -25,18 +25,38 @@ const components: Components = {
     typeof src === 'string' && src ? <img src={src} alt={alt ?? ''} /> : null,
 };
 
-/** An assistant's text as Markdown. */
+// Any character that Markdown may read as syntax, an entity, an escape or a line break; text
+// without one of them is a single paragraph of literal text.
+const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
+
+/** Whether `text` needs the Markdown parser to be shown as the parser would show it. */
+export function needsMarkdown(text: string): boolean {
+  return text === '' || text !== text.trim() || SYNTAX.test(text);
+}
+
+// Parsing is the dearest part of a row; rows scrolled out and back in reuse their tree.
+const CACHE_LIMIT = 400;
+const parsed = new Map<string, ReactElement>();
+
+function parse(text: string): ReactElement {
+  let tree = parsed.get(text);
+  if (tree) {
+    parsed.delete(text);
+  } else {
+    tree = Markdown({
+      children: text,
+      skipHtml: true,
+      rehypePlugins: [rehypeSanitize],
+      urlTransform: safeUrl,
+      components,
+    });
+    if (parsed.size >= CACHE_LIMIT) parsed.delete(parsed.keys().next().value!);
+  }
+  parsed.set(text, tree);
+  return tree;
+}
+
+/** An assistant's text as Markdown; plain text skips the parser and renders the same. */
 export const ChatMarkdown = memo(function ChatMarkdown({ text }: { text: string }): ReactNode {
-  return (
-    <div className="chat-md">
-      <Markdown
-        skipHtml
-        rehypePlugins={[rehypeSanitize]}
-        urlTransform={safeUrl}
-        components={components}
-      >
-        {text}
-      </Markdown>
-    </div>
-  );
+  return <div className="chat-md">{needsMarkdown(text) ? parse(text) : <p>{text}</p>}</div>;
 });

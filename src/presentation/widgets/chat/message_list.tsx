@@ -34,15 +34,31 @@ interface Saved {
 const HEADER_KEY = '__history_header';
 const HEADER_HEIGHT = 40;
 const LINE_HEIGHT = 22.5;
-const CHARS_PER_LINE = 16;
+const FONT_SIZE = 15;
+// A bubble is at most 75vw wide with 14 px padding each side.
+const bubbleLineEm = (viewportWidth: number) => (viewportWidth * 0.75 - 28) / FONT_SIZE;
 
-/** A close guess of a row's height, so that measuring it moves the list little. */
-export function estimateRowHeight(m: ChatMessage | undefined): number {
+/** How wide a line of text is, in ems: CJK and full-width characters are square, Latin is narrow. */
+function textEm(line: string): number {
+  let em = 0;
+  for (const ch of line) em += ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.55;
+  return em;
+}
+
+/**
+ * A close guess of a row's height, so that measuring it moves the list little (each wrong guess
+ * above the view shifts the rows after it and the scroll offset).
+ */
+export function estimateRowHeight(
+  m: ChatMessage | undefined,
+  viewportWidth: number = window.innerWidth,
+): number {
   if (!m) return 0;
   if (m.role === 'user' && m.text.trim() === '') return 0;
+  const perLine = Math.max(1, bubbleLineEm(viewportWidth));
   const lines = m.text
     .split('\n')
-    .reduce((n, l) => n + Math.max(1, Math.ceil(Array.from(l).length / CHARS_PER_LINE)), 0);
+    .reduce((n, l) => n + Math.max(1, Math.ceil(textEm(l) / perLine)), 0);
   let h = 16 + 20 + lines * LINE_HEIGHT;
   if (m.imageUrl) h += 262;
   if (m.role !== 'user' && !m.isStreaming) h += 32;
@@ -66,7 +82,8 @@ export function MessageList({
   hasMore: boolean;
   isLoadingMore: boolean;
   renderMessage: (m: ChatMessage, index: number) => ReactNode;
-  onScroll: (offset: number) => void;
+  /** Every scroll event; the offset is read only when it is needed. */
+  onScroll: () => void;
   ref?: Ref<MessageListHandle>;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -162,37 +179,33 @@ export function MessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div
-      ref={scrollRef}
-      className="msg-list"
-      role="log"
-      aria-label="聊天记录"
-      onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
-    >
+    <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录" onScroll={onScroll}>
       <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
-        <div
-          className="msg-list__window"
-          style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}
-        >
-          {items.map((it) => (
-            <div key={it.key} data-index={it.index} ref={virtualizer.measureElement}>
-              {it.index < head ? (
-                <div className="msg-list__header">
-                  {isLoadingMore ? (
-                    <>
-                      <SpinLoading style={{ '--size': '14px' }} />
-                      <span>加载中...</span>
-                    </>
-                  ) : (
-                    <span>向上滚动加载更多</span>
-                  )}
-                </div>
-              ) : (
-                renderMessage(messages[it.index - head], it.index - head)
-              )}
-            </div>
-          ))}
-        </div>
+        {/* Each row has its own offset, so a row arriving above leaves the others' paint alone. */}
+        {items.map((it) => (
+          <div
+            key={it.key}
+            className="msg-list__item"
+            data-index={it.index}
+            ref={virtualizer.measureElement}
+            style={{ transform: `translateY(${it.start}px)` }}
+          >
+            {it.index < head ? (
+              <div className="msg-list__header">
+                {isLoadingMore ? (
+                  <>
+                    <SpinLoading style={{ '--size': '14px' }} />
+                    <span>加载中...</span>
+                  </>
+                ) : (
+                  <span>向上滚动加载更多</span>
+                )}
+              </div>
+            ) : (
+              renderMessage(messages[it.index - head], it.index - head)
+            )}
+          </div>
+        ))}
       </div>
     </div>
   );
