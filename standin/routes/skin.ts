@@ -360,11 +360,29 @@ function setWallet(user: StandinUser, w: Wallet): void {
 
 function svg(skin: SkinDef, kind: string): string {
   const [w, h] = kind === 'small' || kind === 'avatar' ? [200, 200] : [600, 900];
-  const label = kind === 'avatar' ? skin.name.slice(0, 1) : skin.name;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<rect width="100%" height="100%" fill="${skin.color}"/>
-<circle cx="${w / 2}" cy="${h * 0.38}" r="${Math.min(w, h) * 0.2}" fill="#ffffff" fill-opacity="0.7"/>
-<text x="50%" y="${h * 0.8}" font-size="${Math.round(w / 9)}" text-anchor="middle" fill="#333">${label}</text>
+  if (kind === 'avatar' || kind === 'small') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${skin.color}"/>
+<circle cx="100" cy="88" r="44" fill="#fff5ef"/>
+<path d="M56 84 q44 -62 88 0 q-10 -22 -44 -24 q-34 2 -44 24z" fill="#5b4636"/>
+<circle cx="84" cy="92" r="5" fill="#333"/><circle cx="116" cy="92" r="5" fill="#333"/>
+<path d="M88 110 q12 9 24 0" stroke="#e26d6d" stroke-width="4" fill="none" stroke-linecap="round"/>
+<path d="M40 200 q60 -70 120 0z" fill="#ffffff" fill-opacity="0.85"/>
+</svg>`;
+  }
+  // a simple standing figure in the outfit's colour, the outfit's name small below it
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 600 900">
+<ellipse cx="300" cy="860" rx="150" ry="18" fill="#000" fill-opacity="0.08"/>
+<path d="M300 330 c-95 0 -150 60 -165 170 l-25 330 h380 l-25 -330 c-15 -110 -70 -170 -165 -170z" fill="${skin.color}"/>
+<path d="M300 330 c-95 0 -150 60 -165 170 l-25 330 h380 l-25 -330 c-15 -110 -70 -170 -165 -170z" fill="#ffffff" fill-opacity="0.25"/>
+<rect x="270" y="290" width="60" height="50" rx="20" fill="#fde3d6"/>
+<circle cx="300" cy="210" r="105" fill="#fff1ea"/>
+<path d="M190 215 q0 -140 110 -140 q110 0 110 140 q-30 -70 -110 -75 q-80 5 -110 75z" fill="#5b4636"/>
+<path d="M190 215 q-10 120 30 170 q-25 -70 -10 -150z M410 215 q10 120 -30 170 q25 -70 10 -150z" fill="#5b4636"/>
+<circle cx="262" cy="222" r="11" fill="#333"/><circle cx="338" cy="222" r="11" fill="#333"/>
+<circle cx="240" cy="258" r="16" fill="#ff9aa2" fill-opacity="0.45"/><circle cx="360" cy="258" r="16" fill="#ff9aa2" fill-opacity="0.45"/>
+<path d="M280 268 q20 16 40 0" stroke="#e26d6d" stroke-width="6" fill="none" stroke-linecap="round"/>
+${kind === 'home' ? '' : `<text x="300" y="890" font-size="28" text-anchor="middle" fill="#555">${skin.name}</text>`}
 </svg>`;
 }
 
