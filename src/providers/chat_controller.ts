@@ -14,6 +14,7 @@ import {
 } from '../services/chat_service_v2';
 import { defineHolder, onRegistryReset } from './registry';
 import { userProvider } from './user_provider';
+import { removeAtIndexes } from '../core/utils/list_util';
 
 export const HINT_THINKING = '正在认真思考中...';
 export const HINT_COMPLEX = '问题较复杂，请耐心等待...';
@@ -368,10 +369,9 @@ export class ChatController {
 
   /** Removes the messages at these indexes of the list shown; returns how many went. */
   removeMessagesAt(indexes: Iterable<number>): number {
-    const drop = new Set([...indexes].filter((i) => i >= 0 && i < this.state.messages.length));
-    if (drop.size === 0) return 0;
-    this.publish({ messages: this.state.messages.filter((_, i) => !drop.has(i)) });
-    return drop.size;
+    const { kept, removed } = removeAtIndexes(this.state.messages, [...indexes]);
+    if (removed > 0) this.publish({ messages: kept });
+    return removed;
   }
 
   addSystemMessage(text: string): void {

@@ -26,13 +26,7 @@ import { ReportDialog } from '../report_dialog';
 import { userProvider } from '../../../providers/user_provider';
 import { UserService } from '../../../services/user_service';
 import { ChatIcon, type ChatIconName } from './chat_icons';
-import {
-  lastPathSegment,
-  reactionTo,
-  removeAtIndexes,
-  reportTargetId,
-  toggleSelected,
-} from './chat_logic';
+import { lastPathSegment, reactionTo, reportTargetId, toggleSelected } from './chat_logic';
 import { uploadChatPictures } from './chat_upload';
 import type { FileKind } from './file_upload_panel';
 import { MessageList, type MessageListHandle } from './message_list';
@@ -134,7 +128,6 @@ export function ChatDialog(): ReactNode {
   const [isMuted, setMuted] = useState(() => AudioSettingsService.instance.isMuted);
   const [speech, setSpeechState] = useState<SpeechState>(NO_SPEECH);
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
-  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [menu, setMenu] = useState<{ anchor: MenuAnchor; text: string; index: number } | null>(
     null,
   );
@@ -151,12 +144,7 @@ export function ChatDialog(): ReactNode {
   const trailingScroll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Deleting removes messages from what this page shows; the back end keeps no deletions.
-  const messages = useMemo(
-    () =>
-      removedIds.size === 0 ? chat.messages : chat.messages.filter((m) => !removedIds.has(m.id)),
-    [chat.messages, removedIds],
-  );
+  const messages = chat.messages;
   const messagesRef = useRef<readonly ChatMessage[]>(messages);
   useLayoutEffect(() => {
     messagesRef.current = messages;
@@ -417,11 +405,8 @@ export function ChatDialog(): ReactNode {
 
   const deleteSelectedMessages = () => {
     if (selection.indexes.length === 0) return;
-    const { kept, removed } = removeAtIndexes(messages, selection.indexes);
-    const keptIds = new Set(kept.map((m) => m.id));
-    setRemovedIds(
-      (prev) => new Set([...prev, ...messages.filter((m) => !keptIds.has(m.id)).map((m) => m.id)]),
-    );
+    // removed from the chat state's list; the back end keeps no deletions
+    const removed = chatController().removeMessagesAt(selection.indexes);
     // The speech of a message that is gone, or whose index moved, ends with it.
     if (speechRef.current.playingIndex !== null) {
       void ApiTTSService.instance.stop();

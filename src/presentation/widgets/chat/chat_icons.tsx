@@ -164,19 +164,61 @@ const ROW_ICON_MARKUP = {
 
 export type RowIconName = keyof typeof ROW_ICON_MARKUP;
 
-const iconUrl = (markup: string, color: string, strokeWidth: number) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
+const iconSvg = (markup: string, color: string, strokeWidth: number) =>
+  `data:image/svg+xml,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${markup}</svg>`,
-  )}")`;
+  )}`;
 
-// One class per icon, colour and stroke, its picture set once in a shared style sheet: a row
-// then carries a short class name instead of a picture to parse, and paints a plain image
+// One class per icon, colour, stroke and size, its picture set once in a shared style sheet: a
+// row then carries a short class name instead of a picture to parse, and paints a plain image
 // instead of a mask layer.
 const ROW_ICON_CLASSES = new Map<string, string>();
 let rowIconSheet: HTMLStyleElement | null = null;
 
-function rowIconClass(name: RowIconName, color: string, strokeWidth: number): string {
-  const key = `${name}:${color}:${strokeWidth}`;
+function setIconPicture(cls: string, url: string): void {
+  const sheet = rowIconSheet?.sheet;
+  if (!sheet) return;
+  // Doubled to outrank the page's reset of button backgrounds.
+  const selector = `.${cls}.${cls}`;
+  const rule = `${selector}{background-image:url("${url}")}`;
+  const at = Array.from(sheet.cssRules).findIndex(
+    (r) => r instanceof CSSStyleRule && r.selectorText === selector,
+  );
+  if (at >= 0) sheet.deleteRule(at);
+  sheet.insertRule(rule, sheet.cssRules.length);
+}
+
+/**
+ * Swaps the vector picture for a bitmap drawn once at the screen's pixel density: a vector
+ * picture is drawn anew for every element that shows it, which costs a new row dearly.
+ */
+async function rasterise(cls: string, svg: string, size: number): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  try {
+    const px = Math.round(size * Math.max(1, window.devicePixelRatio || 1));
+    const img = new Image(px, px);
+    img.src = svg;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = px;
+    canvas.height = px;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.drawImage(img, 0, 0, px, px);
+    setIconPicture(cls, canvas.toDataURL('image/png'));
+  } catch {
+    // the vector picture stays
+  }
+}
+
+/** The class that draws icon `name`, `size` px square, as an element's background picture. */
+export function rowIconClass(
+  name: RowIconName,
+  color: string,
+  size: number,
+  strokeWidth = 1.8,
+): string {
+  const key = `${name}:${color}:${strokeWidth}:${size}`;
   let cls = ROW_ICON_CLASSES.get(key);
   if (cls) return cls;
   cls = `row-icon--${ROW_ICON_CLASSES.size}`;
@@ -185,9 +227,9 @@ function rowIconClass(name: RowIconName, color: string, strokeWidth: number): st
     rowIconSheet = document.createElement('style');
     document.head.appendChild(rowIconSheet);
   }
-  rowIconSheet.sheet?.insertRule(
-    `.${cls}{background-image:${iconUrl(ROW_ICON_MARKUP[name], color, strokeWidth)}}`,
-  );
+  const svg = iconSvg(ROW_ICON_MARKUP[name], color, strokeWidth);
+  setIconPicture(cls, svg);
+  void rasterise(cls, svg, size);
   return cls;
 }
 
@@ -205,7 +247,7 @@ export function RowIcon({
   return (
     <span
       aria-hidden="true"
-      className={`row-icon ${rowIconClass(name, color, strokeWidth)}`}
+      className={`row-icon ${rowIconClass(name, color, size, strokeWidth)}`}
       style={{ width: size, height: size }}
     />
   );

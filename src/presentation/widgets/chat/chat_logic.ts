@@ -43,21 +43,6 @@ export function toggleSelected(selected: readonly number[], index: number): numb
   return selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index];
 }
 
-/** The messages left after removing the selected indexes, highest first so lower ones stay valid. */
-export function removeAtIndexes<T>(
-  items: readonly T[],
-  selected: readonly number[],
-): { kept: T[]; removed: number } {
-  const kept = [...items];
-  let removed = 0;
-  for (const i of [...new Set(selected)].sort((a, b) => b - a)) {
-    if (i < 0 || i >= kept.length) continue;
-    kept.splice(i, 1);
-    removed += 1;
-  }
-  return { kept, removed };
-}
-
 /** A user message with nothing but blanks takes no room, whatever picture it carries. */
 export function isHiddenMessage(m: ChatMessage): boolean {
   return m.role === 'user' && m.text.trim() === '';

@@ -41,9 +41,15 @@ const bubbleLineEm = (viewportWidth: number) => (viewportWidth * 0.75 - 28) / FO
 /** How wide a line of text is, in ems: CJK and full-width characters are square, Latin is narrow. */
 function textEm(line: string): number {
   let em = 0;
-  for (const ch of line) em += ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.55;
+  for (const ch of line) {
+    const c = ch.codePointAt(0)!;
+    em += c >= 0x2e80 ? 1 : c === 0x20 ? 0.28 : 0.56;
+  }
   return em;
 }
+
+// In a reply an empty line parts two blocks (their margins), in the user's own text it is a line.
+const BLOCK_GAP = 15;
 
 /**
  * A close guess of a row's height, so that measuring it moves the list little (each wrong guess
@@ -54,14 +60,16 @@ export function estimateRowHeight(
   viewportWidth: number = window.innerWidth,
 ): number {
   if (!m) return 0;
-  if (m.role === 'user' && m.text.trim() === '') return 0;
+  const isUser = m.role === 'user';
+  if (isUser && m.text.trim() === '') return 0;
   const perLine = Math.max(1, bubbleLineEm(viewportWidth));
-  const lines = m.text
-    .split('\n')
-    .reduce((n, l) => n + Math.max(1, Math.ceil(textEm(l) / perLine)), 0);
-  let h = 16 + 20 + lines * LINE_HEIGHT;
+  const text = m.text.split('\n').reduce((h, l) => {
+    if (!isUser && l.trim() === '') return h + BLOCK_GAP;
+    return h + Math.max(1, Math.ceil(textEm(l) / perLine)) * LINE_HEIGHT;
+  }, 0);
+  let h = 16 + 20 + text;
   if (m.imageUrl) h += 262;
-  if (m.role !== 'user' && !m.isStreaming) h += 32;
+  if (!isUser && !m.isStreaming) h += 32;
   return Math.round(h);
 }
 const OVERSCAN_ROWS = 6;

@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
-import { ChatIcon, RowIcon, type RowIconName } from './chat_icons';
+import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage } from './chat_logic';
 
@@ -76,9 +76,13 @@ function ActionButton({
   onTap: () => void;
 }): ReactNode {
   return (
-    <button type="button" className="msg-action" aria-label={label} onClick={onTap}>
-      <RowIcon name={icon} size={14} color="#555" />
-    </button>
+    // The icon is the button's own background: one box per action on every reply.
+    <button
+      type="button"
+      className={`msg-action ${rowIconClass(icon, '#555', 14)}`}
+      aria-label={label}
+      onClick={onTap}
+    />
   );
 }
 
@@ -105,7 +109,6 @@ function ActionRow({
         onTap={() => h.toggleSpeech(index, text)}
       />
       <ActionButton icon="report" label="举报" onTap={() => h.report(index)} />
-      <span className="msg-actions__gap" />
       <ActionButton icon="share" label="分享" onTap={() => h.share(index)} />
     </div>
   );
