@@ -29,6 +29,8 @@ export async function openHome(page: Page, prefs: Record<string, string> = {}): 
   );
   expect(ok).toBe(true);
   await expect(page.getByRole('textbox', { name: '发消息' })).toBeVisible();
+  // the launch splash lifts 500 ms after start-up; raw pointer input would land on it
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
 }
 
 /** The speech bubble. */
