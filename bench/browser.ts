@@ -1,22 +1,10 @@
 // Starts the stand-in and the built app, and a headless Chromium, for the browser benchmarks.
-import { spawn, type ChildProcess, execSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium_path.ts';
 
 export const APP = 'http://127.0.0.1:4173';
 export const STANDIN = 'http://127.0.0.1:18080';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${n}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found on PATH');
-}
 
 async function waitFor(url: string, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
