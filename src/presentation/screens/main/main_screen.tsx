@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
+import { nav } from '../../../app/navigation/navigator';
 import {
   mainScreenIndexProvider,
   previousTabIndexProvider,
@@ -23,7 +24,9 @@ export function MainScreen(): ReactNode {
   const showBar = BAR_SHOWN.has(index);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
+  // A page pushed over the shell is popped first.
   useBackHandler(() => {
+    if (nav.canPop()) return false;
     if (mainScreenIndexProvider().getState().value !== 0) {
       mainScreenIndexProvider().getState().set(0);
     }
