@@ -22,7 +22,10 @@ test.describe('AI tab menus and sheets', () => {
     await expect(rows).toHaveCount(4);
     await expect(rows.nth(0)).toContainText('林间小鹿');
     await expect(rows.nth(0)).toContainText('刚刚');
-    await expect(rows.nth(1)).toContainText('5分钟前');
+    // seeded 5 minutes ago: just after midnight (Beijing) that moment was yesterday
+    const beijingDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+    const crossed = beijingDate(Date.now() - 5 * 60_000) !== beijingDate(Date.now());
+    await expect(rows.nth(1)).toContainText(crossed ? /昨天\d\d:\d\d/ : '5分钟前');
     await expect(rows.nth(2)).toContainText('未知用户');
     await expect(rows.nth(2)).toContainText(/昨天08:05/);
     await expect(rows.nth(3)).toContainText('3月5日');
