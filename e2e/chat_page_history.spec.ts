@@ -26,9 +26,14 @@ test('scrolling to the top pages back through history and keeps the message in v
   await expect(userBubble(page, '周末去哪玩')).toBeAttached();
   await expect(log.getByText('加载中...')).toHaveCount(0);
   // the message seen before the older page arrived is still where it was
-  const after = await userBubble(page, '给我讲个笑话').boundingBox();
-  expect(before && after).toBeTruthy();
-  expect(Math.abs(after!.y - before!.y)).toBeLessThan(48);
+  // (the list settles its measured rows within a frame or two)
+  expect(before).toBeTruthy();
+  await expect
+    .poll(async () => {
+      const after = await userBubble(page, '给我讲个笑话').boundingBox();
+      return after ? Math.abs(after.y - before!.y) : Infinity;
+    })
+    .toBeLessThan(48);
 
   // the last page ends the paging: the header goes away
   const box = (await log.boundingBox())!;
