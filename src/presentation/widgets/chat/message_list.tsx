@@ -153,6 +153,8 @@ export function MessageList({
       saveBeforeOlder() {
         const el = scrollRef.current;
         if (!el) return;
+        // the user went up for older messages: a late jump to the end would lose their place
+        clearTimeout(retry.current);
         const top = el.scrollTop;
         const first = virtualizer
           .getVirtualItems()
