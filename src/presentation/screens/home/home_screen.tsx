@@ -31,7 +31,7 @@ import { HomeController, type HomeDeps, type HomeState } from './home_controller
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
 import { showNoticeDialog, showReportPopup } from './home_overlays';
-import { MarkdownText } from './markdown_text';
+import { MarkdownText } from '../../widgets/markdown_text';
 import { _showMinorModeMenu } from './minor_mode_menu';
 import { _showChatListDialog } from './preset_chat_sheets';
 import { lazyPage } from '../../../app/navigation/lazy_page';

@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
-import { ChatMarkdown, needsMarkdown, safeUrl } from './chat_markdown';
+import { ChatMarkdown } from './chat_markdown';
+import { needsMarkdown, safeUrl } from '../markdown_text';
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
 const parsed = (text: string) =>

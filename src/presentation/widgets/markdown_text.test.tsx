@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeUrlLauncher, urlLauncher } from '../../../platform/url_launcher';
+import { fakeUrlLauncher, urlLauncher } from '../../platform/url_launcher';
 import { MarkdownText } from './markdown_text';
 
 afterEach(() => urlLauncher.reset());

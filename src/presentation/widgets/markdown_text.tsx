@@ -1,0 +1,85 @@
+import { memo, type ReactElement, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import rehypeSanitize from 'rehype-sanitize';
+import { urlLauncher } from '../../platform/url_launcher';
+
+// Replies come from outside: raw HTML is never rendered, links go only to the web or mail, and
+// pictures only from the web.
+const LINK_SCHEMES = /^(https?:|mailto:)/i;
+const IMAGE_SCHEMES = /^https?:/i;
+
+/** Keeps only web (and, for links, mail) addresses; everything else is dropped. */
+export function safeUrl(url: string, key: string): string | null {
+  const u = url.trim();
+  const allowed = key === 'src' ? IMAGE_SCHEMES : LINK_SCHEMES;
+  return allowed.test(u) ? u : null;
+}
+
+const components: Components = {
+  a({ href, children }) {
+    if (!href) return <span>{children}</span>;
+    return (
+      <a
+        href={href}
+        target="_blank"
+        rel="noopener noreferrer nofollow"
+        onClick={(e) => {
+          // links open outside the app
+          e.preventDefault();
+          void urlLauncher
+            .get()
+            .openExternal(href)
+            .catch(() => undefined);
+        }}
+      >
+        {children}
+      </a>
+    );
+  },
+  img({ src, alt }) {
+    if (typeof src !== 'string' || !src) return null;
+    return <img src={src} alt={alt ?? ''} loading="lazy" />;
+  },
+};
+
+// Any character that Markdown may read as syntax, an entity, an escape or a line break; text
+// without one of them is a single paragraph of literal text.
+const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
+
+/** Whether `text` needs the Markdown parser to be shown as the parser would show it. */
+export function needsMarkdown(text: string): boolean {
+  return text === '' || text !== text.trim() || SYNTAX.test(text);
+}
+
+// Parsing is the dearest part of a chat row; rows scrolled out and back in reuse their tree.
+const CACHE_LIMIT = 400;
+const parsed = new Map<string, ReactElement>();
+
+function parse(text: string): ReactElement {
+  let tree = parsed.get(text);
+  if (tree) {
+    parsed.delete(text);
+  } else {
+    tree = Markdown({
+      children: text,
+      skipHtml: true,
+      rehypePlugins: [rehypeSanitize],
+      urlTransform: safeUrl,
+      components,
+    });
+    if (parsed.size >= CACHE_LIMIT) parsed.delete(parsed.keys().next().value!);
+  }
+  parsed.set(text, tree);
+  return tree;
+}
+
+/** A reply rendered as Markdown; plain text skips the parser and renders the same. */
+export const MarkdownText = memo(function MarkdownText({
+  text,
+  className,
+}: {
+  text: string;
+  className?: string;
+}): ReactNode {
+  return <div className={className}>{needsMarkdown(text) ? parse(text) : <p>{text}</p>}</div>;
+});
