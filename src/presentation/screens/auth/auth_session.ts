@@ -7,6 +7,19 @@ import {
   authProvider,
   storageServiceProvider,
 } from '../../../providers/auth_provider';
+import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+
+/**
+ * After an account was opened or bound: record the consent, tell the user, go to the AI tab.
+ * No "still shown" test: the guard moves the app on the moment the session signs in, often
+ * taking the page away, and the success still has to be recorded and told.
+ */
+export async function enterHomeAfterSignIn(toast: string): Promise<void> {
+  await storageServiceProvider().setAgreedToTerms();
+  ToastUtil.show(toast);
+  mainScreenIndexProvider().getState().set(0);
+  nav.go('/home');
+}
 
 /** Whether the session is busy with a sign-in operation (the main button spins). */
 export function useAuthLoading(): boolean {

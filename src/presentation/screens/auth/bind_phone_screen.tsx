@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { Validator } from '../../../core/utils/validator';
-import { authNotifier, storageServiceProvider } from '../../../providers/auth_provider';
-import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { authNotifier } from '../../../providers/auth_provider';
 import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
 import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { useShake } from '../../widgets/auth/shake';
@@ -12,6 +10,7 @@ import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rule
 import { fieldsPass, useField } from '../../widgets/auth/use_field';
 import {
   closeAuthPage,
+  enterHomeAfterSignIn,
   toastCodeSent,
   useAgreedToTerms,
   useAuthLoading,
@@ -61,13 +60,7 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
     if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return;
     if (!shown.current) return;
     const ok = await authNotifier().bindPhone(number, code.text, password.text);
-    // No "still shown" test here: the guard moves the app on the moment the session signs in,
-    // often taking this page away, and the success still has to be recorded and told.
-    if (!ok) return;
-    await storageServiceProvider().setAgreedToTerms();
-    ToastUtil.show('✅ 手机号绑定成功');
-    mainScreenIndexProvider().getState().set(0);
-    nav.go('/home');
+    if (ok) await enterHomeAfterSignIn('✅ 手机号绑定成功');
   };
 
   return (

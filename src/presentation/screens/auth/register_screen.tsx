@@ -3,10 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { registerBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
-import { ToastUtil } from '../../../core/utils/toast_util';
 import { Validator } from '../../../core/utils/validator';
-import { authNotifier, storageServiceProvider } from '../../../providers/auth_provider';
-import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { authNotifier } from '../../../providers/auth_provider';
 import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
 import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
 import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
@@ -15,6 +13,7 @@ import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rule
 import { fieldsPass, useField } from '../../widgets/auth/use_field';
 import {
   closeAuthPage,
+  enterHomeAfterSignIn,
   toastCodeSent,
   useAgreedToTerms,
   useAuthLoading,
@@ -130,13 +129,7 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
     if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return;
     if (!shown.current) return;
     const ok = await authNotifier().register(code.text, password.text, number);
-    // No "still shown" test here: the guard moves the app on the moment the session signs in,
-    // often taking this page away, and the success still has to be recorded and told.
-    if (!ok) return;
-    await storageServiceProvider().setAgreedToTerms();
-    ToastUtil.show('🎉 注册成功，欢迎加入！');
-    mainScreenIndexProvider().getState().set(0);
-    nav.go('/home');
+    if (ok) await enterHomeAfterSignIn('🎉 注册成功，欢迎加入！');
   };
 
   return (

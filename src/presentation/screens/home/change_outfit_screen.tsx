@@ -24,6 +24,7 @@ import {
 import { OutfitPreview } from './outfit/outfit_preview';
 import { OutfitTabs } from './outfit/outfit_tabs';
 import './outfit/outfit.css';
+import { BackIcon } from '../../widgets/back_icon';
 
 export interface ChangeOutfitScreenProps {
   /** 2 is a male character, any other value a female one; absent: the server is asked. */
@@ -200,7 +201,7 @@ export function ChangeOutfitScreen({ roleId, homeImage }: ChangeOutfitScreenProp
             aria-label="返回"
             onClick={() => nav.pop()}
           >
-            <Icons.Back size={24} />
+            <BackIcon />
           </button>
           <CurrencyPill assetInfo={user?.assetInfo} />
         </div>

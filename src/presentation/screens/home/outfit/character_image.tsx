@@ -203,16 +203,4 @@ export const Icons = {
       />
     </Svg>
   ),
-  Back: ({ color = 'currentColor', ...p }: IconProps) => (
-    <Svg {...p}>
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  ),
 };
