@@ -13,5 +13,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
     restoreMocks: true,
+    // CI machines run every file at once; jsdom start-up alone can take seconds there
+    testTimeout: 15_000,
+    hookTimeout: 15_000,
   },
 });

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
+
+// findBy/waitFor give a loaded CI machine more than the default second
+configure({ asyncUtilTimeout: 3000 });
 
 reduceMotion();
 

@@ -1,10 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProtocolService } from '../../services/protocol_service';
 import { CommunityGuidelinesDialog } from './community_guidelines_dialog';
 
+const dialogsGone = () =>
+  waitFor(() => expect(screen.queryAllByRole('dialog', { name: '社区规范' })).toHaveLength(0), {
+    timeout: 3000,
+  });
+
 describe('CommunityGuidelinesDialog.checkAndShow', () => {
+  // a closing copy stays in the page through its exit; a later test must not click its buttons
+  afterEach(dialogsGone);
+
   it('answers true at once when agreed before', async () => {
     expect(await CommunityGuidelinesDialog.checkAndShow({ isAccepted: () => true })).toBe(true);
     expect(screen.queryByText('社区规范')).toBeNull();
@@ -31,19 +39,10 @@ describe('CommunityGuidelinesDialog.checkAndShow', () => {
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     expect(await first).toBe(false);
     // the first copy leaves after its exit animation
-    await waitFor(
-      () => expect(screen.queryAllByRole('dialog', { name: '社区规范' })).toHaveLength(0),
-      { timeout: 2000 },
-    );
+    await dialogsGone();
     const second = check();
     expect(await screen.findAllByText('第一条：友善交流')).not.toHaveLength(0);
     await userEvent.click(await screen.findByRole('button', { name: '不同意' }));
     expect(await second).toBe(false);
-    await waitFor(
-      () => expect(screen.queryAllByRole('dialog', { name: '社区规范' })).toHaveLength(0),
-      {
-        timeout: 2000,
-      },
-    );
   });
 });
