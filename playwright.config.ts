@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium_path.ts';
 
-const CONTROL_PORT = 18080;
+// PORT_OFFSET shifts the stand-in and the preview server (the build must be made with the same
+// VITE_DEV_PORT_OFFSET; scripts/test.sh does both).
+const OFFSET = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+const CONTROL_PORT = 18080 + OFFSET;
+const APP_PORT = 4173 + OFFSET;
 
 export default defineConfig({
   testDir: './e2e',
@@ -20,7 +24,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -43,8 +47,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: 'npx vite preview',
-      url: 'http://127.0.0.1:4173/',
+      command: `npx vite preview --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

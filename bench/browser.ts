@@ -3,8 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium_path.ts';
 
-export const APP = 'http://127.0.0.1:4173';
-export const STANDIN = 'http://127.0.0.1:18080';
+const OFFSET = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+export const APP = `http://127.0.0.1:${4173 + OFFSET}`;
+export const STANDIN = `http://127.0.0.1:${18080 + OFFSET}`;
 
 async function waitFor(url: string, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
@@ -37,7 +38,7 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     await waitFor(url);
   };
   await up(`${STANDIN}/__control/health`, 'node', ['standin/server.ts']);
-  await up(`${APP}/`, 'npx', ['vite', 'preview']);
+  await up(`${APP}/`, 'npx', ['vite', 'preview', '--port', String(4173 + OFFSET)]);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -2,7 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const STANDIN = 'http://127.0.0.1:18080';
+const OFFSET = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+export const STANDIN = `http://127.0.0.1:${18080 + OFFSET}`;
 export const SHOTS_DIR = path.resolve('e2e-artifacts');
 
 /** Calls the stand-in's test-only control endpoint. */

@@ -1,10 +1,10 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page, STANDIN } from './fixtures';
 import { bubble, openHome } from './home_support';
 
 const REPLY_TO_HELLO = '我是小萤，收到你说的「你好」啦！我们继续聊吧～';
 
 const chatCalls = async () => {
-  const res = await fetch('http://127.0.0.1:18080/__control/calls');
+  const res = await fetch(`${STANDIN}/__control/calls`);
   const body = (await res.json()) as { calls: { service: string; path: string }[] };
   return body.calls.filter((c) => c.service === 'chat' && c.path === '/chat/send').length;
 };
@@ -58,7 +58,7 @@ test.describe('AI tab conversation', () => {
     shot,
   }) => {
     await openHome(page);
-    await fetch('http://127.0.0.1:18080/__control/script', {
+    await fetch(`${STANDIN}/__control/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

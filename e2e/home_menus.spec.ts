@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page, STANDIN } from './fixtures';
 import { openHome } from './home_support';
 
 const enableMinorMode = (page: Page) =>
@@ -51,7 +51,7 @@ test.describe('AI tab menus and sheets', () => {
 
   test('a list refused with code 200 shows the empty view', async ({ page }) => {
     await openHome(page);
-    await fetch('http://127.0.0.1:18080/__control/script', {
+    await fetch(`${STANDIN}/__control/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

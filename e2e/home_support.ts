@@ -1,4 +1,4 @@
-import { expect, type Page } from './fixtures';
+import { expect, type Page, STANDIN } from './fixtures';
 
 const PREFS = 'yingzhou.prefs.';
 
@@ -38,7 +38,7 @@ export const bubble = (page: Page) => page.getByTestId('home-bubble');
 
 /** Calls of the stand-in journal for one path. */
 export async function callsTo(path: string): Promise<number> {
-  const res = await fetch('http://127.0.0.1:18080/__control/calls');
+  const res = await fetch(`${STANDIN}/__control/calls`);
   const body = (await res.json()) as { calls: { path: string }[] };
   return body.calls.filter((c) => c.path === path).length;
 }

@@ -5,5 +5,5 @@ NEED_CHROMIUM=1 source "$(dirname "$0")/setup.sh"
 echo "== lint";      npm run -s lint
 echo "== typecheck"; npx tsc -p tsconfig.json
 echo "== unit";      npx vitest run
-echo "== build";     npx vite build --mode standin
+echo "== build";     VITE_DEV_PORT_OFFSET="${PORT_OFFSET:-0}" npx vite build --mode standin
 echo "== e2e";       npx playwright test

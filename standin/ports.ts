@@ -1,14 +1,17 @@
 // One port per service whose paths would collide; auth, user, mall and content share one,
 // as the dev deployment does. The client's dev settings default to these.
+// PORT_OFFSET shifts every port, so that several checkouts can run their browser tests at once.
+const OFFSET = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+
 export const PORTS = {
-  auth: 18080,
-  chat: 18081,
-  tts: 18082,
-  task: 18083,
-  c2cChat: 18084,
-  storage: 18085,
-  cdn: 18086,
-} as const;
+  auth: 18080 + OFFSET,
+  chat: 18081 + OFFSET,
+  tts: 18082 + OFFSET,
+  task: 18083 + OFFSET,
+  c2cChat: 18084 + OFFSET,
+  storage: 18085 + OFFSET,
+  cdn: 18086 + OFFSET,
+};
 
 export type StandinService = keyof typeof PORTS;
 

@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import { BASE_PATH, HOST, PORTS, type StandinService } from './ports.ts';
 import { installControl } from './control.ts';
 import { routeModules } from './routes/index.ts';
+import { installRequestPreHandler } from './request.ts';
 
 const ALLOWED_HEADERS =
   'Content-Type, Accept, Authorization, App-Version, X-User-Location, X-Requested-With, Range';
@@ -30,6 +31,7 @@ export async function buildService(service: StandinService): Promise<FastifyInst
   // Accept any body type the client may send; routes read what they need.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   installCors(app);
+  installRequestPreHandler(app);
   const base = BASE_PATH[service];
   installControl(app, service, base);
   const mods = routeModules.filter((m) => m.service === service);

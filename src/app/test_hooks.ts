@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { Env } from '../env/env';
-import { CommonAgreementScreen } from '../presentation/screens/common/common_agreement_screen';
 import type { ProtocolType } from '../data/models/protocol_model';
 import { nav } from './navigation/navigator';
 import { authNotifier, authProvider } from '../providers/auth_provider';
@@ -10,6 +8,7 @@ import { StorageService } from '../core/storage/storage_service';
 import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
+import { pages } from './pages';
 
 declare global {
   interface Window {
@@ -57,11 +56,10 @@ export function installTestHooks(): void {
       return openOutfitPage(props);
     },
     openChatDialog: async () => {
-      const { ChatDialog } = await import('../presentation/widgets/chat/chat_dialog');
-      void nav.pushPage(() => createElement(ChatDialog));
+      void nav.push(pages.chatDialog);
     },
     openAgreement: (title: string, type: ProtocolType) => {
-      void nav.pushPage(() => createElement(CommonAgreementScreen, { title, type }));
+      void nav.push(pages.agreement, { title, type });
     },
   };
 }

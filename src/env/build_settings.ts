@@ -55,7 +55,8 @@ const PLACEHOLDER_HOST: Record<HostedService, string> = {
 /** Origin of a service in dev: plain HTTP on one machine, one port per service. */
 export function devOrigin(service: HostedService): string {
   const host = setting('VITE_DEV_HOST') ?? '127.0.0.1';
-  const p = port('VITE_DEV_PORT_' + ENV_KEY[service], DEV_PORTS[service]);
+  const offset = Number.parseInt(setting('VITE_DEV_PORT_OFFSET') ?? '0', 10) || 0;
+  const p = port('VITE_DEV_PORT_' + ENV_KEY[service], DEV_PORTS[service] + offset);
   return `http://${host}:${p}`;
 }
 

@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope.ts';
 import { BASE_PATH, HOST, PORTS } from '../ports.ts';
 import { area, db, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { debit, walletOf } from '../areas/wallet.ts';
 
 export const ROLE_FEMALE = 1;
 export const ROLE_MALE = 2;
@@ -336,28 +337,6 @@ function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
-interface Wallet {
-  coins: number;
-  cash: number;
-}
-
-/** Balances live in the profile's asset record, which the profile routes also read. */
-function walletOf(user: StandinUser): Wallet {
-  const o = asRecord(user.profile.asset_info) ?? {};
-  const coins = isInt(o.virtual_coins) ? o.virtual_coins : isInt(o.coins) ? o.coins : 0;
-  const cash = isInt(o.account_balance) ? o.account_balance : 0;
-  return { coins, cash };
-}
-
-function setWallet(user: StandinUser, w: Wallet): void {
-  const o = asRecord(user.profile.asset_info) ?? {};
-  user.profile.asset_info = {
-    ...o,
-    virtual_coins: w.coins,
-    account_balance: w.cash,
-  };
-}
-
 function svg(skin: SkinDef, kind: string): string {
   const [w, h] = kind === 'small' || kind === 'avatar' ? [200, 200] : [600, 900];
   if (kind === 'avatar' || kind === 'small') {
@@ -523,7 +502,7 @@ export const skinRoutes: RouteModule = {
       const wallet = walletOf(user);
       if (wallet.coins < coins) return fail(402, '平台币不足');
       if (wallet.cash < cash) return fail(402, '余额不足');
-      setWallet(user, { coins: wallet.coins - coins, cash: wallet.cash - cash });
+      if (!debit(user, { coins, cash }, 'skin order')) return fail(402, '余额不足');
       s.owned.push(skin.id);
       const order: Order = {
         orderNo: `SO${Date.now()}${String(a.nextOrder++).padStart(4, '0')}`,

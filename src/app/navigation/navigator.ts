@@ -1,24 +1,23 @@
-// The page stack over the persistent main shell. Pages are pushed by route path and may pop a
-// result back to whoever pushed them. (Being built out; the signatures are fixed.)
-
-import type { ReactNode } from 'react';
+// The page stack over the persistent main shell. Pages are opened through their registry entry
+// and may pop a result back to whoever pushed them.
+import type { AnyPage, Page, PropsArg } from './page';
 
 export interface Navigator {
   /** Pushes a page; resolves with what it pops (undefined when it is popped without one). */
-  push<T = unknown>(path: string, state?: unknown): Promise<T | undefined>;
-  /** Pushes a page that has no route of its own (e.g. the full chat page, an agreement text). */
-  pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined>;
+  push<P extends object, R>(page: Page<P, R>, ...props: PropsArg<P>): Promise<R | undefined>;
   /** Pops the top page, handing `result` to its pusher. */
   pop(result?: unknown): void;
   /** Replaces the top page. */
-  replace(path: string, state?: unknown): void;
-  /** Clears the stack and shows `path`. */
-  go(path: string, state?: unknown): void;
+  replace<P extends object, R>(page: Page<P, R>, ...props: PropsArg<P>): void;
+  /** Clears the stack and shows the page as the base. */
+  go<P extends object, R>(page: Page<P, R>, ...props: PropsArg<P>): void;
   /** Pops every page above the root. */
   popToRoot(): void;
   canPop(): boolean;
   /** The location of the top routed page (path + query). */
   currentLocation(): string;
+  /** The page at the top (pushed or base), if it is a registered one. */
+  currentPage(): AnyPage | null;
 }
 
 let current: Navigator | null = null;
@@ -29,12 +28,12 @@ export function setNavigator(n: Navigator | null): void {
 
 /** The app's navigator; a no-op one before the router is mounted (and in unit tests). */
 export const nav: Navigator = {
-  push: (path, state) => current?.push(path, state) ?? Promise.resolve(undefined),
-  pushPage: (render) => current?.pushPage(render) ?? Promise.resolve(undefined),
+  push: (page, ...props) => current?.push(page, ...props) ?? Promise.resolve(undefined),
   pop: (result) => current?.pop(result),
-  replace: (path, state) => current?.replace(path, state),
-  go: (path, state) => current?.go(path, state),
+  replace: (page, ...props) => current?.replace(page, ...props),
+  go: (page, ...props) => current?.go(page, ...props),
   popToRoot: () => current?.popToRoot(),
   canPop: () => current?.canPop() ?? false,
   currentLocation: () => current?.currentLocation() ?? '/',
+  currentPage: () => current?.currentPage() ?? null,
 };

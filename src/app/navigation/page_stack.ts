@@ -4,8 +4,8 @@ import { createStore } from 'zustand/vanilla';
 /** A page pushed over the routed base page. */
 export interface StackEntry {
   key: string;
-  /** Route location (path + query) for routed pages, null for pages without a route. */
-  location: string | null;
+  /** The page's location (path + query). */
+  location: string;
   render: () => ReactNode;
   resolve: (result: unknown) => void;
 }

@@ -1,17 +1,20 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from './navigator';
+import type { AnyPage, Page, PropsArg } from './page';
 import { clearEntries, nextKey, pageStack, popEntry, pushEntry, replaceTop } from './page_stack';
 
 /** What the stack navigator needs of the router below it. */
 export interface BaseRouter {
   /** Current base location (path + query). */
   location(): string;
-  /** Shows `location` as the base page (replacing it). */
-  navigate(location: string): void;
+  /** Shows `location` as the base page (replacing it); `props` when they came in memory. */
+  navigate(location: string, props?: object): void;
   /** Applies the guard to a target location. */
   guard(location: string): string;
-  /** Builds the page of a routed location. */
-  render(location: string, state?: unknown): ReactNode;
+  /** Builds the page of a location: with `props` as given, else read from the location. */
+  render(location: string, props?: object): ReactNode;
+  /** The registered page a location shows. */
+  pageAt(location: string): AnyPage | null;
 }
 
 export class StackNavigator implements Navigator {
@@ -24,31 +27,32 @@ export class StackNavigator implements Navigator {
   /** The location the guard looks at: the top routed page. */
   currentLocation(): string {
     const entries = pageStack.getState().entries;
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const loc = entries[i].location;
-      if (loc !== null) return loc;
-    }
-    return this.base.location();
+    const top = entries[entries.length - 1];
+    return top ? top.location : this.base.location();
   }
 
-  push<T = unknown>(path: string, state?: unknown): Promise<T | undefined> {
-    const target = this.base.guard(path);
-    return new Promise<T | undefined>((resolve) => {
-      pushEntry({
-        key: nextKey(),
-        location: target,
-        render: () => this.base.render(target, state),
-        resolve: resolve as (v: unknown) => void,
-      });
-    });
+  currentPage(): AnyPage | null {
+    return this.base.pageAt(this.currentLocation());
   }
 
-  pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  /** Where a page with these props lands after the guard, with the props kept if it stays. */
+  private _target(page: AnyPage, props: object): { location: string; props?: object } {
+    const location = page.locationOf(props);
+    const target = this.base.guard(location);
+    return target === location ? { location, props } : { location: target };
+  }
+
+  push<P extends object, R>(page: Page<P, R>, ...args: PropsArg<P>): Promise<R | undefined> {
+    return this.pushLocation(this._target(page, args[0] ?? {}));
+  }
+
+  /** Pushes a location (the guard's and tests' way in). */
+  pushLocation<R>(t: { location: string; props?: object }): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
       pushEntry({
         key: nextKey(),
-        location: null,
-        render,
+        location: t.location,
+        render: () => this.base.render(t.location, t.props),
         resolve: resolve as (v: unknown) => void,
       });
     });
@@ -58,20 +62,27 @@ export class StackNavigator implements Navigator {
     popEntry(result);
   }
 
-  replace(path: string, state?: unknown): void {
-    const target = this.base.guard(path);
+  replace<P extends object, R>(page: Page<P, R>, ...args: PropsArg<P>): void {
+    const t = this._target(page, args[0] ?? {});
     const replaced = replaceTop({
       key: nextKey(),
-      location: target,
-      render: () => this.base.render(target, state),
+      location: t.location,
+      render: () => this.base.render(t.location, t.props),
       resolve: () => {},
     });
-    if (!replaced) this.base.navigate(target);
+    if (!replaced) this.base.navigate(t.location, t.props);
   }
 
-  go(path: string): void {
+  go<P extends object, R>(page: Page<P, R>, ...args: PropsArg<P>): void {
+    const t = this._target(page, args[0] ?? {});
     clearEntries();
-    this.base.navigate(this.base.guard(path));
+    this.base.navigate(t.location, t.props);
+  }
+
+  /** Clears the stack and shows a location as the base (the guard's redirects). */
+  goLocation(location: string): void {
+    clearEntries();
+    this.base.navigate(this.base.guard(location));
   }
 
   popToRoot(): void {
@@ -86,6 +97,6 @@ export class StackNavigator implements Navigator {
   refresh(): void {
     const current = this.currentLocation();
     const target = this.base.guard(current);
-    if (target !== current) this.go(target);
+    if (target !== current) this.goLocation(target);
   }
 }

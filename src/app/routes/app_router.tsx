@@ -8,28 +8,30 @@ import { StackNavigator } from '../navigation/stack_navigator';
 import { dispatchBack, setBackFallback } from '../navigation/back_dispatcher';
 import { resolveGuarded } from './route_guard';
 import { _AuthNotifier, type GuardSource } from './auth_notifier';
-import { routeTable, type RouteDef } from './route_table';
+import { allPages, pages } from '../pages';
+import { matchPage } from '../pages/match_page';
 
 function NotFoundPage(): ReactNode {
   const loc = useLocation();
   return <div className="not-found">页面不存在: {loc.pathname + loc.search}</div>;
 }
 
-function findRoute(path: string): RouteDef | undefined {
-  return routeTable.find((r) => r.path === path);
+function renderLocation(location: string, props?: object): ReactNode {
+  const found = matchPage(location);
+  if (found) {
+    const query = new URLSearchParams(location.split('?')[1] ?? '');
+    const p = props ?? (found.page.fromLocation(found.params, query) as object | null);
+    if (p) return found.page.render(p);
+  }
+  return <div className="not-found">页面不存在: {location}</div>;
 }
 
-function renderLocation(location: string, state?: unknown): ReactNode {
-  const [path, query = ''] = location.split('?');
-  const def = findRoute(path || '/');
-  if (!def) return <div className="not-found">页面不存在: {location}</div>;
-  return def.render(new URLSearchParams(query), state);
-}
-
-function RoutedPage({ def }: { def: RouteDef }): ReactNode {
+function RoutedPage(): ReactNode {
   const loc = useLocation();
+  const state = loc.state as unknown;
+  const props = (state as { props?: object } | null)?.props;
   // every `go` builds the page afresh, even when it goes where it already is
-  return <Fragment key={loc.key}>{def.render(new URLSearchParams(loc.search))}</Fragment>;
+  return <Fragment key={loc.key}>{renderLocation(loc.pathname + loc.search, props)}</Fragment>;
 }
 
 /** The routed base page with the pushed pages over it; only the top one is visible. */
@@ -63,9 +65,9 @@ export const AppRouter = {
     const guard = (loc: string) => resolveGuarded(loc, source.snapshot());
     const start = initialLocation && initialLocation !== '/' ? initialLocation : '/splash';
 
-    const children: RouteObject[] = routeTable.map((def) => ({
-      path: def.path,
-      Component: (() => <RoutedPage def={def} />) as ComponentType,
+    const children: RouteObject[] = allPages.map((page) => ({
+      path: page.path,
+      Component: RoutedPage as ComponentType,
     }));
     children.push({ path: '*', Component: NotFoundPage });
 
@@ -79,13 +81,15 @@ export const AppRouter = {
     };
     const navigator = new StackNavigator({
       location: currentBase,
-      navigate: (loc) => {
+      navigate: (loc, props) => {
         // the main shell keeps its pages alive; any other page is built afresh by `go`
-        if (loc === currentBase() && /^\/(home|main)(\?|$)/.test(loc)) return;
-        void router.navigate(loc, { replace: true });
+        const shown = matchPage(loc)?.page;
+        if (loc === currentBase() && (shown === pages.home || shown === pages.main)) return;
+        void router.navigate(loc, { replace: true, state: props ? { props } : null });
       },
       guard,
       render: renderLocation,
+      pageAt: (loc) => matchPage(loc)?.page ?? null,
     });
     setNavigator(navigator);
     setBackFallback(() => navigator.pop());

@@ -1,4 +1,5 @@
 // The global guard: decides for every navigation whether the target may be shown or where to go.
+import { isPublicPath } from '../pages/match_page';
 
 export interface GuardUser {
   id: string | null;
@@ -15,19 +16,8 @@ export interface GuardSnapshot {
   hour: number;
 }
 
-export const AUTH_ROUTES = new Set([
-  '/',
-  '/splash',
-  '/login',
-  '/register',
-  '/invite-code',
-  '/forgot-password',
-  '/bind-phone',
-  '/setup-character',
-]);
-
 export function _isAuthRoute(path: string): boolean {
-  return AUTH_ROUTES.has(path);
+  return isPublicPath(path);
 }
 
 export function _isNightRestrictedTime(hour: number): boolean {

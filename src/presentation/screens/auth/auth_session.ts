@@ -8,6 +8,7 @@ import {
   storageServiceProvider,
 } from '../../../providers/auth_provider';
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { pages } from '../../../app/pages';
 
 /**
  * After an account was opened or bound: record the consent, tell the user, go to the AI tab.
@@ -18,7 +19,7 @@ export async function enterHomeAfterSignIn(toast: string): Promise<void> {
   await storageServiceProvider().setAgreedToTerms();
   ToastUtil.show(toast);
   mainScreenIndexProvider().getState().set(0);
-  nav.go('/home');
+  nav.go(pages.home);
 }
 
 /** Whether the session is busy with a sign-in operation (the main button spins). */
@@ -55,7 +56,7 @@ export function useShown(): RefObject<boolean> {
 /** Closes a sign-in page; the only page left (after the invitation step) gives way to "/login". */
 export function closeAuthPage(): void {
   if (nav.canPop()) nav.pop();
-  else nav.go('/login');
+  else nav.go(pages.login);
 }
 
 /** The consent box of a sign-in page: ticked at once when the terms were accepted before. */

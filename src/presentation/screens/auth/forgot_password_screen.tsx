@@ -16,6 +16,7 @@ import {
   useShown,
 } from './auth_session';
 import './auth_page.css';
+import { pages } from '../../../app/pages';
 
 const MISMATCH = '两次输入的密码不一致';
 
@@ -61,7 +62,7 @@ export function ForgotPasswordScreen(): ReactNode {
     const ok = await authNotifier().resetPassword(code.text, password.text, phone.text);
     if (!ok || !shown.current) return;
     ToastUtil.show('✅ 密码重置成功，请使用新密码登录');
-    nav.go('/login');
+    nav.go(pages.login);
   };
 
   return (
@@ -116,7 +117,7 @@ export function ForgotPasswordScreen(): ReactNode {
             <button
               type="button"
               className="auth-link auth-link--strong"
-              onClick={() => nav.go('/login')}
+              onClick={() => nav.go(pages.login)}
             >
               去登录
             </button>

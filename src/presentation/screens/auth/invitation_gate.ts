@@ -1,7 +1,8 @@
 import { nav } from '../../../app/navigation/navigator';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { authNotifier } from '../../../providers/auth_provider';
-import { inviteCodeRoute, type InviteNextRoute } from './invite_next';
+import { type InviteNextRoute } from './invite_next';
+import { pages } from '../../../app/pages';
 
 export const CONFIG_FAILED_TEXT = '邀请码配置获取失败，按需要邀请码处理';
 
@@ -24,7 +25,7 @@ export async function ensureInvitationVerified(
       if (shown()) {
         // a successful check carries no message of its own
         ToastUtil.show((!check.success && check.message) || '请先完成邀请码验证');
-        nav.go(inviteCodeRoute(back, phone));
+        nav.go(pages.inviteCode, { next: back, phone });
       }
       return false;
     }

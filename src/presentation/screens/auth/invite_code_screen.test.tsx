@@ -11,6 +11,7 @@ import type {
 import { authNotifier } from '../../../providers/auth_provider';
 import { resetAllHolders } from '../../../providers/registry';
 import { InviteCodeScreen } from './invite_code_screen';
+import { pages } from '../../../app/pages';
 
 afterEach(() => resetAllHolders());
 
@@ -49,7 +50,7 @@ describe('InviteCodeScreen', () => {
     });
     render(<InviteCodeScreen next="/bind-phone" />);
     fillAndConfirm('XYZ');
-    await waitFor(() => expect(go).toHaveBeenCalledWith('/bind-phone?phone=13800138000'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith(pages.bindPhone, { phone: '13800138000' }));
     expect(flag).toHaveBeenCalledWith(true);
     expect(verify).not.toHaveBeenCalled();
   });
@@ -61,7 +62,7 @@ describe('InviteCodeScreen', () => {
     });
     render(<InviteCodeScreen next="https://evil.example/" />);
     fillAndConfirm('');
-    await waitFor(() => expect(go).toHaveBeenCalledWith('/register?phone=13800138000'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith(pages.register, { phone: '13800138000' }));
     expect(verify).not.toHaveBeenCalled();
   });
 

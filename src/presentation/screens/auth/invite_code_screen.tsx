@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { Validator } from '../../../core/utils/validator';
@@ -12,7 +11,7 @@ import {
 } from '../../widgets/auth/input_formatters';
 import { useAuthLoading, useShown } from './auth_session';
 import { CONFIG_FAILED_TEXT } from './invitation_gate';
-import { buildNextRoute } from './invite_next';
+import { openNextPage } from './invite_next';
 import './auth_page.css';
 
 const codeFilters = [FilteringTextInputFormatter.allow(/[a-zA-Z0-9]/), UpperCaseTextFormatter];
@@ -73,7 +72,7 @@ export function InviteCodeScreen({ next, phone: routePhone }: InviteCodeScreenPr
       }
     }
     await storageServiceProvider().setInviteCodeVerified(true);
-    if (shown.current) nav.go(buildNextRoute(next, number));
+    if (shown.current) openNextPage(next, number, 'go');
   };
 
   return (

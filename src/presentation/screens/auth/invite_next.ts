@@ -1,3 +1,5 @@
+import { nav } from '../../../app/navigation/navigator';
+import { pages } from '../../../app/pages';
 /** Where the invitation step may lead: only the two screens that open an account. */
 export const INVITE_NEXT_ROUTES = ['/register', '/bind-phone'] as const;
 export type InviteNextRoute = (typeof INVITE_NEXT_ROUTES)[number];
@@ -30,4 +32,23 @@ export function buildNextRoute(next: string | null | undefined, phone: string): 
 export function inviteCodeRoute(back: InviteNextRoute, phone?: string): string {
   const base = `/invite-code?next=${encodeURIComponent(back)}`;
   return phone === undefined ? base : `${base}&phone=${encodeURIComponent(phone)}`;
+}
+
+/** The page `next` leads to after a passed check, with the number filled in. */
+export function openNextPage(
+  next: string | null | undefined,
+  phone: string,
+  how: 'go' | 'push',
+): void {
+  const url = parseNext(next);
+  const page = url.pathname === '/bind-phone' ? pages.bindPhone : pages.register;
+  if (how === 'go') nav.go(page, { phone });
+  else void nav.push(page, { phone });
+}
+
+/** The page of an account-opening route. */
+export function pageOfRoute(
+  route: InviteNextRoute,
+): typeof pages.register | typeof pages.bindPhone {
+  return route === '/bind-phone' ? pages.bindPhone : pages.register;
 }

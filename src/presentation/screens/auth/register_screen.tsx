@@ -22,6 +22,7 @@ import {
 } from './auth_session';
 import { ensureInvitationVerified } from './invitation_gate';
 import './auth_page.css';
+import { pages } from '../../../app/pages';
 
 export interface RegisterScreenProps {
   /** The route's `phone`; used only when it is a valid number as it stands. */
@@ -64,7 +65,7 @@ function _showPhoneRegisteredDialog(): void {
           text: '找回密码',
           onClick: () => {
             close();
-            void nav.push('/forgot-password');
+            void nav.push(pages.forgotPassword);
           },
         },
         {

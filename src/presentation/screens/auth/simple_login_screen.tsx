@@ -27,7 +27,8 @@ import {
   useShown,
 } from './auth_session';
 import { CONFIG_FAILED_TEXT } from './invitation_gate';
-import { inviteCodeRoute, type InviteNextRoute } from './invite_next';
+import { pageOfRoute, type InviteNextRoute } from './invite_next';
+import { pages } from '../../../app/pages';
 import './auth_page.css';
 
 type WechatArea = 'loading' | 'shown' | 'hidden';
@@ -110,14 +111,15 @@ export function SimpleLoginScreen(): ReactNode {
     await storageServiceProvider().setAgreedToTerms();
     mainScreenIndexProvider().getState().set(0);
     await new Promise((r) => setTimeout(r, 100));
-    if (shown.current) nav.go('/home');
+    if (shown.current) nav.go(pages.home);
   };
 
   const enterGated = async (target: InviteNextRoute) => {
     const config = await authNotifier().getInvitationCodeConfig();
     if (!shown.current) return;
     if (!config.success) ToastUtil.show(config.message || CONFIG_FAILED_TEXT);
-    void nav.push(!config.success || config.required ? inviteCodeRoute(target) : target);
+    if (!config.success || config.required) void nav.push(pages.inviteCode, { next: target });
+    else void nav.push(pageOfRoute(target));
   };
   const _handleEnterRegister = () => enterGated('/register');
   const _handleEnterBindPhone = () => enterGated('/bind-phone');
@@ -132,7 +134,7 @@ export function SimpleLoginScreen(): ReactNode {
     switch (result) {
       case WechatLoginResult.success:
         mainScreenIndexProvider().getState().set(0);
-        nav.go('/home');
+        nav.go(pages.home);
         break;
       case WechatLoginResult.needBindPhone:
         await _handleEnterBindPhone();
@@ -215,7 +217,7 @@ export function SimpleLoginScreen(): ReactNode {
                 <button
                   type="button"
                   className="auth-text-link"
-                  onClick={() => void nav.push('/forgot-password')}
+                  onClick={() => void nav.push(pages.forgotPassword)}
                 >
                   忘记密码?
                 </button>

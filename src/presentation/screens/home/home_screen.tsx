@@ -25,8 +25,6 @@ import { TaskService } from '../../../services/task_service';
 import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
 import { PreciseLocationPermissionDialog } from '../../widgets/precise_location_dialog';
 import { ReportDialog } from '../../widgets/report_dialog';
-import { MinorModeVerifyScreen } from '../profile/minor_mode_verify_screen';
-import { ChatReviewScreen } from './chat_review_screen';
 import { HomeController, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
@@ -34,16 +32,8 @@ import { showNoticeDialog, showReportPopup } from './home_overlays';
 import { MarkdownText } from '../../widgets/markdown_text';
 import { _showMinorModeMenu } from './minor_mode_menu';
 import { _showChatListDialog } from './preset_chat_sheets';
-import { lazyPage } from '../../../app/navigation/lazy_page';
 import './home_screen.css';
-
-// heavy pages are fetched when first opened
-const ChatDialog = lazyPage(() =>
-  import('../../widgets/chat/chat_dialog').then((m) => m.ChatDialog),
-);
-const ChangeOutfitScreen = lazyPage(() =>
-  import('./change_outfit_screen').then((m) => m.ChangeOutfitScreen),
-);
+import { pages } from '../../../app/pages';
 
 const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
 const LOCAL_AVATAR = 'assets/images/home/avatar.png';
@@ -86,17 +76,15 @@ function useKeyboardInset(): number {
 
 function MinorLockPage(): ReactNode {
   const onClose = () => {
-    void nav.pushPage(() => (
-      <MinorModeVerifyScreen
-        title="关闭未成年模式"
-        canGoBack
-        onSuccess={() => {
-          minorModeNotifier().disableMinorMode();
-          nav.pop();
-          ToastUtil.show('已关闭未成年人模式');
-        }}
-      />
-    ));
+    void nav.push(pages.minorModeVerify, {
+      title: '关闭未成年模式',
+      canGoBack: true,
+      onSuccess: () => {
+        minorModeNotifier().disableMinorMode();
+        nav.pop();
+        ToastUtil.show('已关闭未成年人模式');
+      },
+    });
   };
   return (
     <div className="home-lock">
@@ -381,9 +369,10 @@ export function HomeScreen(): ReactNode {
   const bubbleBottom = keyboardOpen ? keyboardInset + 100 : 220;
 
   const openOutfit = async () => {
-    const changed = await nav.pushPage<boolean>(() => (
-      <ChangeOutfitScreen roleId={ai?.modelRoleId} homeImage={ai?.homeImage} />
-    ));
+    const changed = await nav.push(pages.changeOutfit, {
+      roleId: ai?.modelRoleId,
+      homeImage: ai?.homeImage,
+    });
     if (changed === true && ctl.mounted) await ctl._loadCurrentModel();
   };
 
@@ -458,7 +447,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-panel__button"
             aria-label="AI对话"
-            onClick={() => void nav.pushPage(() => <ChatDialog />)}
+            onClick={() => void nav.push(pages.chatDialog)}
           >
             <img src={imageUrl('assets/icons/ai-chat.svg')} alt="" />
           </button>
@@ -506,7 +495,7 @@ export function HomeScreen(): ReactNode {
           nickname={nickname}
           bottom={bubbleBottom}
           onSkip={() => ctl.skipBubble()}
-          onReview={() => void nav.pushPage(() => <ChatReviewScreen source="home" />)}
+          onReview={() => void nav.push(pages.chatReview, { source: 'home' })}
           onLongPress={(x, y) => void onReportPress(x, y)}
         />
 

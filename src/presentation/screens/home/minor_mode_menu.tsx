@@ -4,9 +4,9 @@ import { nav } from '../../../app/navigation/navigator';
 import { ScreenUtil } from '../../../core/utils/screen_util';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_mode_provider';
-import { MinorModeVerifyScreen } from '../profile/minor_mode_verify_screen';
 import { showOverlay } from '../../widgets/overlay';
 import './minor_mode_menu.css';
+import { pages } from '../../../app/pages';
 
 export const USAGE_MINUTES: readonly number[] = [30, 60, 90, 120];
 const AGES = Array.from({ length: 18 }, (_, i) => i + 1);
@@ -29,9 +29,11 @@ export function menuLeft(buttonLeft: number): number {
 
 /** Asks for the parent PIN; true once it was entered right. */
 async function verifyPin(title: string): Promise<boolean> {
-  const ok = await nav.pushPage<boolean>(() => (
-    <MinorModeVerifyScreen title={title} canGoBack onSuccess={() => nav.pop(true)} />
-  ));
+  const ok = await nav.push(pages.minorModeVerify, {
+    title,
+    canGoBack: true,
+    onSuccess: () => nav.pop(true),
+  });
   return ok === true;
 }
 
@@ -111,17 +113,15 @@ export async function _showMinorModeMenu(button: HTMLElement): Promise<void> {
   } else if (choice === 'duration') {
     if (await verifyPin('时间管理')) await _showDurationSelectorDialog();
   } else if (choice === 'disable') {
-    await nav.pushPage(() => (
-      <MinorModeVerifyScreen
-        title="关闭未成年模式"
-        canGoBack
-        onSuccess={() => {
-          minorModeNotifier().disableMinorMode();
-          nav.pop();
-          ToastUtil.show('已关闭未成年人模式');
-        }}
-      />
-    ));
+    await nav.push(pages.minorModeVerify, {
+      title: '关闭未成年模式',
+      canGoBack: true,
+      onSuccess: () => {
+        minorModeNotifier().disableMinorMode();
+        nav.pop();
+        ToastUtil.show('已关闭未成年人模式');
+      },
+    });
   }
 }
 

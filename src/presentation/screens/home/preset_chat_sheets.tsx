@@ -8,11 +8,11 @@ import {
   type PresetChatRecord,
 } from '../../../data/models/preset_chat_model';
 import { openMePage } from '../../../providers/main_tab_providers';
-import { PlainPage } from '../../widgets/plain_page';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
 import { imageUrl } from './home_logic';
 import { _fetchChatList, _fetchPresetChat } from './preset_chat_client';
 import './preset_chat_sheets.css';
+import { pages } from '../../../app/pages';
 
 const isWeb = (s: string) => /^https?:\/\//i.test(s);
 
@@ -240,7 +240,7 @@ export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatLi
 
 function openOtherProfile(userId: string) {
   // The other user's page belongs to the profile area; a plain page stands in for it.
-  void nav.pushPage(() => <PlainPage title="个人主页">{userId}</PlainPage>);
+  void nav.push(pages.otherProfile, { userId });
 }
 
 function MessageEntry({

@@ -19,6 +19,7 @@ import {
   type SetupDeps,
 } from './setup_character_logic';
 import './setup_character_screen.css';
+import { pages } from '../../../app/pages';
 
 const ACCENT = '#C5F63B';
 const HOME_DELAY_MS = 500;
@@ -149,7 +150,7 @@ export function SetupCharacterScreen(): ReactNode {
           await new Promise((r) => setTimeout(r, HOME_DELAY_MS));
           console.log('🚀 准备跳转到首页: /home');
           if (mounted.current) {
-            nav.go('/home');
+            nav.go(pages.home);
             console.log('✅ 跳转命令已执行');
           } else {
             console.log('❌ Widget 未挂载，无法跳转');

@@ -36,6 +36,7 @@ import { captureAndSavePoster, SavePosterDialog, SharePoster } from './share_pos
 import { UserMessageMenu, type MenuAnchor, type UserMenuAction } from './user_message_menu';
 import { VoiceTextInput, type VoiceTextInputState } from './voice_text_input';
 import './chat.css';
+import { pages } from '../../../app/pages';
 
 const HINT_TEXT = '有什么问题尽管问我吧～';
 const SCROLL_THROTTLE_MS = 200;
@@ -219,7 +220,7 @@ export function ChatDialog(): ReactNode {
       ToastUtil.show('登录已过期，请重新登录');
       clearTimeout(loginTimer.current);
       loginTimer.current = setTimeout(() => {
-        if (mounted.current) nav.go('/login');
+        if (mounted.current) nav.go(pages.login);
       }, 1000);
     }
     if (prev.isLoadingMore && !next.isLoadingMore && next.messages.length <= prev.messages.length) {

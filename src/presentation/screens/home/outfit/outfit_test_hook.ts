@@ -1,8 +1,8 @@
-import { createElement } from 'react';
 import { nav } from '../../../../app/navigation/navigator';
-import { ChangeOutfitScreen, type ChangeOutfitScreenProps } from '../change_outfit_screen';
+import { pages } from '../../../../app/pages';
+import type { ChangeOutfitScreenProps } from '../change_outfit_screen';
 
-/** Browser tests open the outfit page with this, as the AI tab will: a page without a route. */
+/** Browser tests open the outfit page with this, as the AI tab will. */
 export function openOutfitPage(props: ChangeOutfitScreenProps = {}): Promise<unknown> {
-  return nav.pushPage(() => createElement(ChangeOutfitScreen, props));
+  return nav.push(pages.changeOutfit, props);
 }

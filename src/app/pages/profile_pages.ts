@@ -1,0 +1,17 @@
+import { definePage } from '../navigation/page';
+
+// Pages of the profile area.
+export const profilePages = {
+  // Another user's page: a title-only page until the profile area fills it in.
+  otherProfile: definePage<{ userId: string }>({
+    name: 'other-profile',
+    path: '/user/:userId',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function OtherProfilePlaceholder({ userId }: { userId: string }) {
+            return m.PlainPage({ title: '个人主页', children: userId });
+          },
+      ),
+  }),
+};
