@@ -7,7 +7,7 @@ import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
 import { UserService, type ProfileUpdate } from '../services/user_service';
 import { StorageUtil } from '../utils/storage_util';
-import { defineHolder } from './registry';
+import { defineHolder, onUserReset } from './registry';
 
 export const USER_CACHE_FRESH_MS = 300_000;
 
@@ -85,6 +85,14 @@ export class UserProvider {
   /** Publishes the fields to the screens. */
   private _notify(): void {
     this.store.setState(this._snapshot(), true);
+  }
+
+  /** Forgets the signed-in user (sign-out, session loss, another account). */
+  reset(): void {
+    this.user = null;
+    this.isLoading = false;
+    this.lastFetch = null;
+    this._notify();
   }
 
   get isFresh(): boolean {
@@ -319,6 +327,9 @@ export class UserProvider {
 
 const providers = new WeakMap<StoreApi<UserProviderState>, UserProvider>();
 
+let created: StoreApi<UserProviderState> | null = null;
+const userProviderIfCreated = () => created;
+
 export const userProvider = defineHolder<UserProviderState>('user', () => {
   const p = new UserProvider({
     storage: StorageService.instance,
@@ -330,6 +341,7 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
     now: () => Date.now(),
   });
   providers.set(p.store, p);
+  created = p.store;
   void p.init();
   return p.store;
 });
@@ -338,3 +350,8 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
 export function userNotifier(): UserProvider {
   return providers.get(userProvider())!;
 }
+
+onUserReset(() => {
+  const store = userProviderIfCreated();
+  if (store) providers.get(store)?.reset();
+});
