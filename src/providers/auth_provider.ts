@@ -508,7 +508,8 @@ export class AuthNotifier {
 
 // ---- holders ------------------------------------------------------------------------
 
-export const storageServiceProvider = (): StorageService => StorageService.instance;
+export { storageServiceProvider } from './storage_provider';
+import { storageServiceProvider } from './storage_provider';
 
 let authServiceValue: AuthService | null = null;
 onRegistryReset(() => {
