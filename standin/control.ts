@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { db, reset } from './state.ts';
+import { installPaymentControl } from './areas/payment.ts';
 
 /** A scripted reply for the next calls of one endpoint (test-only). */
 export interface ScriptRule {
@@ -72,6 +73,7 @@ export function installControl(app: FastifyInstance, service: string, basePath: 
   });
   app.get('/__control/health', async () => ({ ok: true }));
   app.get('/__control/calls', async () => ({ calls }));
+  installPaymentControl(app);
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '';
