@@ -191,21 +191,32 @@ export class UserProvider {
       edit.province !== undefined && edit.province !== null
         ? joinLocation(edit.province, edit.city)
         : previous.location;
+    const changes = {
+      nickname: edit.nickname,
+      avatar: edit.avatar,
+      gender: edit.gender,
+      bio: edit.bio,
+      birthday: edit.birthday,
+      location,
+      backgroundImageUrl: edit.backgroundImage,
+    };
+    // A refused edit puts back only its own fields, and only those no later edit has changed
+    // since: a failed nickname never undoes a bio saved after it.
     const restore = async () => {
-      this.user = previous;
-      await this._saveUserToAllStorages(previous).catch(() => {});
+      const now = this.user;
+      if (!now || now.id !== previous.id) return;
+      const back: Partial<Record<keyof typeof changes, unknown>> = {};
+      for (const k of Object.keys(changes) as (keyof typeof changes)[]) {
+        if (changes[k] === undefined || changes[k] === null) continue;
+        if (now[k] === next[k]) back[k] = previous[k];
+      }
+      const restored = { ...now, ...back } as UserModel;
+      this.user = restored;
+      await this._saveUserToAllStorages(restored).catch(() => {});
       this._notify();
     };
+    const next = UserModel.copyWith(previous, changes);
     try {
-      const next = UserModel.copyWith(previous, {
-        nickname: edit.nickname,
-        avatar: edit.avatar,
-        gender: edit.gender,
-        bio: edit.bio,
-        birthday: edit.birthday,
-        location,
-        backgroundImageUrl: edit.backgroundImage,
-      });
       this.user = next;
       await this._saveUserToAllStorages(next);
       this._notify();

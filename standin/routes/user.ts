@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
+import { callerOf } from '../request.ts';
 import { fail, ok } from '../envelope.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
@@ -11,6 +12,7 @@ import {
   type StandinUser,
 } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { followersOf, followingOf, isBlocked, isFollowing, mutualsOf } from '../areas/social.ts';
 
 // The user's own data under "/user/". Profile fields live in `user.profile` under their JSON
 // keys, so other areas can change them (e.g. `character_id`, `ai_info`) and every reply sees it.
@@ -114,6 +116,10 @@ export function profileJson(user: StandinUser): Json {
   const idNumber = str(p.id_card_number);
   out.id_card_number = idNumber === null ? null : maskId(idNumber);
   for (const k of COUNT_KEYS) out[k] = int(p[k]) ?? 0;
+  // The relation counts come from the follow graph, not from stored numbers.
+  out.following_count = followingOf(user.id).length;
+  out.follower_count = followersOf(user.id).length;
+  out.mutual_follow_count = mutualsOf(user.id).length;
   for (const k of FLAG_KEYS) out[k] = typeof p[k] === 'boolean' ? p[k] : false;
   out.is_phone_bound = typeof p.is_phone_bound === 'boolean' ? p.is_phone_bound : user.phone !== '';
   out.ai_info = aiInfoJson(p.ai_info);
@@ -195,13 +201,52 @@ registerSeed((d) => {
       asset_info: { virtual_coins: 0, account_balance: 0 },
     },
   };
-  d.users.push(first, second);
+  d.users.push(first, second, ...extraUsers());
   d.nextUserId = Math.max(d.nextUserId, 1000);
   const a: UserArea = { privacy: {} };
   d.areas.user = a;
 });
 
 const st = () => area<UserArea>('user');
+
+/** Users 10003–10052: people to follow, be followed by and block (see areas/social.ts). */
+function extraUsers(): StandinUser[] {
+  const SURNAMES =
+    '王李张刘陈杨黄赵吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
+  const GIVEN = ['子涵', '若溪', '一诺', '思远', '雨桐', '浩然', '欣怡', '梓萱', '明轩', '语嫣'];
+  const PLACES = [
+    '北京市 北京市',
+    '上海市 上海市',
+    '四川省 成都市',
+    '湖北省 武汉市',
+    '江苏省 南京市',
+  ];
+  const out: StandinUser[] = [];
+  for (let id = 10003; id <= 10052; id++) {
+    const i = id - 10003;
+    out.push({
+      id,
+      phone: '1390000' + String(id).slice(-4),
+      password: DEMO_PASSWORD,
+      nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i % GIVEN.length],
+      tarnixId: String(88860000 + (id - 10000)),
+      avatar: '',
+      profile: {
+        gender: (i % 2) + 1,
+        created_at: '2025-06-01T00:00:00.000Z',
+        bio:
+          i % 3 === 0
+            ? null
+            : '你好，我是' + SURNAMES[i % SURNAMES.length] + GIVEN[i % GIVEN.length],
+        location: PLACES[i % PLACES.length],
+        birthday: `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
+        level_info: { current_level: 1, current_exp: 0, next_level_exp: 100, level_progress: 0 },
+        asset_info: { virtual_coins: 0, account_balance: 0 },
+      },
+    });
+  }
+  return out;
+}
 
 // ---- helpers --------------------------------------------------------------------------------
 
@@ -429,7 +474,7 @@ export const userRoutes: RouteModule = {
       const tarnixId = str(query(req).tarnix_id) ?? '';
       const target = db.users.find((u) => u.tarnixId === tarnixId);
       if (!target) return fail(404, '用户不存在');
-      return ok(publicProfileJson(target));
+      return ok(publicProfileJson(target, callerOf(req)));
     });
 
     app.get('/user/basic_info', async (req, reply) => {
@@ -448,14 +493,29 @@ export const userRoutes: RouteModule = {
       if (!requireUser(req, reply)) return reply;
       const target = userById(req.params.userId);
       if (!target) return fail(404, '用户不存在');
-      return ok(publicProfileJson(target));
+      return ok(publicProfileJson(target, callerOf(req)));
     });
   },
 };
 
-/** Another user's profile: the same record without what only its owner may see. */
-export function publicProfileJson(user: StandinUser): Json {
+/**
+ * Another user's profile as `viewer` sees it: without what only its owner may see, with the
+ * viewer's relation flags, and with the details the owner's privacy settings hide removed.
+ */
+export function publicProfileJson(user: StandinUser, viewer?: StandinUser): Json {
   const out = profileJson(user);
+  if (viewer && viewer.id !== user.id) {
+    out.is_following = isFollowing(viewer.id, user.id);
+    out.is_mutual_follow = isFollowing(viewer.id, user.id) && isFollowing(user.id, viewer.id);
+    out.is_blocked = isBlocked(viewer.id, user.id);
+    out.is_blocked_by_target = isBlocked(user.id, viewer.id);
+    const privacy = privacyOf(user.id);
+    const sees = (k: string) =>
+      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(viewer.id, user.id));
+    if (!sees('gender')) out.gender = 0;
+    if (!sees('birthday') && !sees('age') && !sees('zodiac')) out.birthday = null;
+    if (!sees('location')) out.location = null;
+  }
   for (const k of [
     'phone',
     'email',
