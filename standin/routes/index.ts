@@ -12,6 +12,8 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { verificationRoutes, schoolRoutes } from './verification.ts';
+import { accountRoutes } from './account.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -33,4 +35,7 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  verificationRoutes,
+  schoolRoutes,
+  accountRoutes,
 ];
