@@ -13,6 +13,8 @@ import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
 import { socialRoutes } from './social.ts';
+import { verificationRoutes, schoolRoutes } from './verification.ts';
+import { accountRoutes } from './account.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -35,4 +37,7 @@ export const routeModules: RouteModule[] = [
   presetRoutes,
   reportRoutes,
   socialRoutes,
+  verificationRoutes,
+  schoolRoutes,
+  accountRoutes,
 ];

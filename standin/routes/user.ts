@@ -272,15 +272,6 @@ function privacyOf(userId: number): Record<string, string> {
   return out;
 }
 
-// The ID number's check digit (GB 11643).
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-function validIdCard(n: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(n)) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(n[i]), 0);
-  return ID_CHECK[sum % 11] === n[17];
-}
-
 const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
 
 // ---- routes ---------------------------------------------------------------------------------
@@ -375,14 +366,6 @@ export const userRoutes: RouteModule = {
       return ok(null, '解绑成功');
     });
 
-    app.post('/user/account/deactivate', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      if (body(req).verify_code !== '123456') return fail(1002, '验证码错误');
-      db.users = db.users.filter((u) => u !== user);
-      db.sessions = db.sessions.filter((s) => s.userId !== user.id);
-      return ok(null, '账号已注销');
-    });
 
     app.get('/user/privacy/settings', async (req, reply) => {
       const user = requireUser(req, reply);
@@ -403,70 +386,6 @@ export const userRoutes: RouteModule = {
       }
       st().privacy[user.id] = next;
       return ok(next, '设置已保存');
-    });
-
-    app.get('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const p = user.profile;
-      if (p.verification_status !== 'verified') return ok(null, '未认证');
-      return ok({
-        status: 'verified',
-        real_name: str(p.real_name),
-        id_card_type: str(p.id_card_type) ?? 'id_card',
-        id_card_number: maskId(str(p.id_card_number) ?? ''),
-        reject_reason: null,
-        created_at: str(p.verified_at),
-        verified_at: str(p.verified_at),
-      });
-    });
-
-    app.post('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const b = body(req);
-      const name = typeof b.real_name === 'string' ? b.real_name.trim() : '';
-      const type = typeof b.id_card_type === 'string' ? b.id_card_type : 'id_card';
-      const number = typeof b.id_card_number === 'string' ? b.id_card_number.toUpperCase() : '';
-      if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(1000, '请输入正确的姓名');
-      if (type === 'id_card' && !validIdCard(number)) return fail(1008, '身份证号码格式不正确');
-      if (type !== 'id_card' && !/^[A-Z0-9]{6,20}$/.test(number))
-        return fail(1008, '证件号码格式不正确');
-      if (user.profile.verification_status === 'verified') return fail(1009, '您已完成实名认证');
-      const holder = db.users.find(
-        (u) => u !== user && u.profile.id_card_number === number && u.profile.is_verified === true,
-      );
-      if (holder) {
-        return {
-          ...fail(1010, '该证件已被其他账号认证'),
-          conflict_account: {
-            nickname: holder.nickname,
-            avatar: holder.avatar,
-            phone_tail: holder.phone.slice(-4),
-          },
-        };
-      }
-      const now = new Date().toISOString();
-      Object.assign(user.profile, {
-        real_name: name,
-        id_card_type: type,
-        id_card_number: number,
-        is_verified: true,
-        verification_status: 'verified',
-        verified_at: now,
-      });
-      return ok(
-        {
-          status: 'verified',
-          real_name: name,
-          id_card_type: type,
-          id_card_number: maskId(number),
-          reject_reason: null,
-          created_at: now,
-          verified_at: now,
-        },
-        '认证成功',
-      );
     });
 
     app.get('/user/profile/tarnix', async (req, reply) => {
