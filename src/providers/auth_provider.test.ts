@@ -2,6 +2,7 @@ import type { AuthResponse } from '../data/models/auth_response_model';
 import type { BindPhoneResponse, WechatLoginResponse } from '../data/models/auth_wechat_model';
 import type { SelectedModelData } from '../data/models/skin_model';
 import { UserModel } from '../data/models/user_model';
+import { AuthFailure } from '../data/services/auth_service';
 import {
   AuthNotifier,
   type AuthNotifierDeps,
@@ -343,6 +344,46 @@ describe('password, code and registration sign-in', () => {
     expect(deps.syncUser).not.toHaveBeenCalled();
     notifier.clearError();
     expect(notifier.state.error).toBeNull();
+  });
+});
+
+describe('sign-in failures the service reports', () => {
+  type Op = (n: AuthNotifier) => Promise<boolean>;
+  const password: Op = (n) => n.loginWithPassword('13800138001', 'x');
+  const reset: Op = (n) => n.resetPassword('000000', 'Newpass1', '13800138001');
+  it.each<[string, Op, AuthFailure, string]>([
+    [
+      'a lockout',
+      password,
+      new AuthFailure('尝试次数过多，请15分钟后再试', true),
+      '尝试次数过多，请15分钟后再试',
+    ],
+    [
+      'no network',
+      password,
+      new AuthFailure('网络连接失败，请检查网络设置', false),
+      '网络连接失败，请检查网络设置',
+    ],
+    [
+      'an unreadable reply',
+      password,
+      new AuthFailure(null, false),
+      '登录失败，请检查网络连接后重试',
+    ],
+    [
+      'a refusal without words',
+      password,
+      new AuthFailure(null, true),
+      '登录失败，请检查手机号和密码',
+    ],
+    ['a reset refused', reset, new AuthFailure('验证码已过期', true), '验证码已过期'],
+    ['a reset, server down', reset, new AuthFailure('服务器错误', false), '服务器错误'],
+  ])('%s', async (_name, op, failure, text) => {
+    const answer = async () => failure;
+    const { notifier } = make({ auth: { loginWithPassword: answer, resetPassword: answer } });
+    await notifier.launchCheck;
+    expect(await op(notifier)).toBe(false);
+    expect(notifier.state).toMatchObject({ isLoggedIn: false, isLoading: false, error: text });
   });
 });
 

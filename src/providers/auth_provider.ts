@@ -7,6 +7,7 @@ import { WechatLoginResult } from '../data/models/auth_wechat_model';
 import type { SelectedModelData } from '../data/models/skin_model';
 import { UserModel } from '../data/models/user_model';
 import {
+  AuthFailure,
   AuthService,
   CarrierService,
   VALIDATE_TOKEN_LIMIT_MS,
@@ -129,7 +130,14 @@ const TEXTS = {
   password: { refused: '登录失败，请检查手机号和密码', failed: '登录失败，请检查网络连接后重试' },
   code: { refused: '登录失败，请检查验证码是否正确', failed: '登录失败，请检查网络连接后重试' },
   register: { refused: '注册失败，请检查信息是否正确', failed: '注册失败，请稍后重试' },
+  reset: { refused: '重置密码失败，请检查验证码是否正确', failed: '重置密码失败，请稍后重试' },
 } satisfies Record<string, SignInTexts>;
+
+/** The server's own words when it gave some, else this operation's text for the case. */
+function failureText(f: AuthFailure | null, texts: SignInTexts): string {
+  if (f?.message) return f.message;
+  return f && !f.refused ? texts.failed : texts.refused;
+}
 
 function withinMs<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -308,13 +316,13 @@ export class AuthNotifier {
   private async _signIn(
     phone: string,
     texts: SignInTexts,
-    call: () => Promise<AuthResponse | null>,
+    call: () => Promise<AuthResponse | AuthFailure | null>,
   ): Promise<boolean> {
     try {
       this._copy({ isLoading: true });
       const r = await call();
-      if (!r) {
-        this._copy({ isLoading: false, error: texts.refused });
+      if (!r || r instanceof AuthFailure) {
+        this._copy({ isLoading: false, error: failureText(r, texts) });
         return false;
       }
       await this._saveAuthData(r);
@@ -435,10 +443,11 @@ export class AuthNotifier {
   async resetPassword(code: string, newPassword: string, phone: string): Promise<boolean> {
     try {
       this._copy({ isLoading: true });
-      const ok = await this.d.authService.resetPassword(code, newPassword, phone);
+      const r = await this.d.authService.resetPassword(code, newPassword, phone);
       this._copy({ isLoading: false });
-      if (!ok) this._copy({ error: '重置密码失败，请检查验证码是否正确' });
-      return ok;
+      if (r === true) return true;
+      this._copy({ error: failureText(r || null, TEXTS.reset) });
+      return false;
     } catch {
       this._copy({ isLoading: false, error: '重置密码失败，请稍后重试' });
       return false;
