@@ -275,6 +275,17 @@ export class TaskService {
   // --- actions: true, or a TaskActionError with the user's message ------------------------
 
   private async _action(op: string, path: string, body: JsonObject, fallback: string) {
+    await this._actionMessage(op, path, body, fallback);
+    return true;
+  }
+
+  /** An action's call; the server's message on success. */
+  private async _actionMessage(
+    op: string,
+    path: string,
+    body: JsonObject,
+    fallback: string,
+  ): Promise<string> {
     let res: { data: unknown };
     try {
       res = await this._client.post(path, body);
@@ -285,8 +296,8 @@ export class TaskService {
     }
     try {
       if (!isJsonObject(res.data)) throw new TypeError('reply body is not a JSON object');
-      if (res.data.code === 0) return true;
       const m = res.data.message;
+      if (res.data.code === 0) return typeof m === 'string' ? m : '';
       throw new TaskActionError(typeof m === 'string' && m !== '' ? m : fallback);
     } catch (e) {
       console.log(`❌ TaskService.${op}: ` + errorMessage(e));
@@ -299,9 +310,14 @@ export class TaskService {
   }
 
   cancelTask(taskId: string, opts: { cancelReason?: string } = {}): Promise<boolean> {
+    return this.cancelTaskWithMessage(taskId, opts).then(() => true);
+  }
+
+  /** The publisher's cancel; the server's message on success. */
+  cancelTaskWithMessage(taskId: string, opts: { cancelReason?: string } = {}): Promise<string> {
     const body: JsonObject = { task_id: taskId };
     if (opts.cancelReason) body.cancel_reason = opts.cancelReason;
-    return this._action('cancelTask', '/task/cancel', body, '取消失败');
+    return this._actionMessage('cancelTask', '/task/cancel', body, '取消失败');
   }
 
   acceptorCancelTask(taskId: string, reason: string): Promise<boolean> {
