@@ -6,6 +6,7 @@ import {
   type HttpClient,
 } from '../network/api_client';
 import { OrderResult, SelectedModelData, ShopProduct, SkinInfo } from '../data/models/skin_model';
+import { ApiService } from './api_service';
 
 type JsonObject = Record<string, unknown>;
 
@@ -88,6 +89,19 @@ export class SkinService {
   private get _client(): HttpClient {
     this._http ??= ApiClient.create(ServiceType.auth);
     return this._http;
+  }
+
+  /** The character-setup options; the raw reply (the setup rules read status and code). */
+  getInitOptions(): Promise<{ status: number; data: unknown }> {
+    return ApiService.instance.get('/character/init_options');
+  }
+
+  /** Creates the first character with its skin and the AI's nickname; the raw reply. */
+  initSkin(skinId: number, aiNickname: string): Promise<{ data: unknown }> {
+    return ApiService.instance.post('/user/model/skin/init', {
+      skin_id: skinId,
+      ai_nickname: aiNickname,
+    });
   }
 
   async getSelectedModel(): Promise<SelectedModelData | null> {

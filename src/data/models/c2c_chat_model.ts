@@ -86,6 +86,14 @@ function moment(j: Json, key: string): Date | null {
   return v ? parseIsoMoment(v) : null;
 }
 
+/**
+ * A server message id: a whole number a 64-bit id can hold and that survives the round trip
+ * through a JS number exactly, so an acknowledgement names the message that came.
+ */
+export function isMessageId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
 /** The other party of a conversation. */
 export interface ChatPeerUser {
   readonly userId: string;
@@ -140,6 +148,7 @@ export const C2cChatMessage = {
     const j = asObject(json, 'C2cChatMessage');
     const id = optInt(j, 'id');
     if (id === undefined) throw new TypeError('id: expected an integer');
+    if (!isMessageId(id)) throw new RangeError('id: out of range');
     const imageUrl = optText(j, 'image_url');
     const imageWidth = optInt(j, 'image_width');
     const imageHeight = optInt(j, 'image_height');
