@@ -15,6 +15,7 @@ import {
   TaskItemModel,
   TaskListResponse,
 } from '../data/models/task_model';
+import { SchoolInfo, VerificationStatus } from '../data/models/verification_model';
 import { UserService } from './user_service';
 
 function errorMessage(e: unknown): string {
@@ -210,32 +211,26 @@ export class TaskService {
     );
   }
 
-  /** The raw school rows (`id`, `name`, `province`, `city`); the verification area reads them. */
-  getSchoolRows(keyword: string): Promise<JsonObject[]> {
+  getSchools(keyword: string): Promise<SchoolInfo[]> {
     const params: Record<string, unknown> = { page: 1, limit: 50 };
     if (keyword) params.keyword = keyword;
     return this._query(
       'getSchools',
       () => this._client.get('/task/schools', { params }),
       (d) => {
-        if (!isJsonObject(d)) throw new TypeError('data: expected an object');
-        const list = d.list;
+        const list = objectOf(d).list;
         if (list === undefined || list === null) return [];
-        return arrayOf(list).map((e) => {
-          if (!isJsonObject(e)) throw new TypeError('school: expected an object');
-          return e;
-        });
+        return arrayOf(list).map((e) => SchoolInfo.fromJson(e));
       },
       () => [],
     );
   }
 
-  /** The `data` of the verification states (`real_name`, `acceptor`, `university`), or none. */
-  getVerificationStatusData(): Promise<JsonObject | null> {
-    return this._query<JsonObject | null>(
+  getVerificationStatus(): Promise<VerificationStatus | null> {
+    return this._query<VerificationStatus | null>(
       'getVerificationStatus',
       () => this._userClient.get('/user/verification/status'),
-      objectOf,
+      (d) => VerificationStatus.fromJson(d),
       () => null,
     );
   }

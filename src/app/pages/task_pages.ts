@@ -12,9 +12,7 @@ export const taskPages = {
     path: '/task/:id',
     needsSession: false,
     load: () =>
-      import('../../presentation/screens/task/task_detail_screen').then(
-        (m) => m.TaskDetailScreen,
-      ),
+      import('../../presentation/screens/task/task_detail_screen').then((m) => m.TaskDetailScreen),
   }),
   errandTaskDetail: definePage<{ id: string }, TaskDetailResult>({
     name: 'errand-task-detail',

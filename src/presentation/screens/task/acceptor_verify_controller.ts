@@ -27,7 +27,10 @@ export class AcceptorVerifyController {
   private _timer: unknown = null;
   private _closed = false;
 
-  constructor(private readonly deps: AcceptorVerifyDeps) {
+  private readonly deps: AcceptorVerifyDeps;
+
+  constructor(deps: AcceptorVerifyDeps) {
+    this.deps = deps;
     this.store = createStore<AcceptorVerifyState>(() => ({
       isLoading: true,
       isSubmitting: false,

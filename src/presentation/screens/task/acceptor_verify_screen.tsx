@@ -16,7 +16,9 @@ function showTips(): void {
     title: '接单人认证说明',
     content: (
       <div className="acceptor-verify__tips">
-        {'完成接单人认证后即可接取任务。\n\n认证需要输入联系手机号并通过短信验证码校验，该手机号将用于任务联系，请确保可正常接听。'}
+        {
+          '完成接单人认证后即可接取任务。\n\n认证需要输入联系手机号并通过短信验证码校验，该手机号将用于任务联系，请确保可正常接听。'
+        }
       </div>
     ),
     confirmText: '我知道了',
@@ -59,7 +61,14 @@ export function AcceptorVerifyScreen(): ReactNode {
           <div className="acceptor-verify__badge">
             <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
               <circle cx="12" cy="12" r="10" fill="#3dcb8a" />
-              <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M7 12.5l3.2 3.2L17 9"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </div>
           <div className="acceptor-verify__done-title">接单人认证已完成</div>
@@ -127,7 +136,11 @@ export function AcceptorVerifyScreen(): ReactNode {
             disabled={s.isSubmitting}
             onClick={() => void controller.submit(phone, code)}
           >
-            {s.isSubmitting ? <SpinLoading color="#fff" style={{ '--size': '18px' }} aria-label="提交中" /> : '提交认证'}
+            {s.isSubmitting ? (
+              <SpinLoading color="#fff" style={{ '--size': '18px' }} aria-label="提交中" />
+            ) : (
+              '提交认证'
+            )}
           </button>
         </div>
       )}

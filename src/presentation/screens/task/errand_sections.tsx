@@ -1,6 +1,10 @@
 import clsx from 'clsx';
 import type { ReactNode } from 'react';
-import type { TaskDetailData, TaskItemModel, TaskPublisherInfo } from '../../../data/models/task_model';
+import type {
+  TaskDetailData,
+  TaskItemModel,
+  TaskPublisherInfo,
+} from '../../../data/models/task_model';
 import { DateLine, NetPicture, PlaceRow } from './task_parts';
 import { confirmAndDialPhone, openMapOptions } from './task_detail_actions';
 import { LockIcon, NavArrowIcon, PersonIcon, PhoneIcon } from './task_icons';
@@ -46,9 +50,17 @@ export function ErrandSections({
           {task.statusLabel + (task.status === 2 ? '，请保持手机通畅' : '')}
         </div>
         {acceptor && (
-          <button type="button" className="errand__acceptor" onClick={() => onOpenProfile(acceptor)}>
+          <button
+            type="button"
+            className="errand__acceptor"
+            onClick={() => onOpenProfile(acceptor)}
+          >
             <span className="errand__acceptor-avatar">
-              {safePicture(acceptor.avatar) ? <NetPicture url={acceptor.avatar} /> : <PersonIcon size={16} />}
+              {safePicture(acceptor.avatar) ? (
+                <NetPicture url={acceptor.avatar} />
+              ) : (
+                <PersonIcon size={16} />
+              )}
             </span>
             {'姓名: ' + acceptorName}
           </button>
@@ -72,7 +84,11 @@ export function ErrandSections({
           address={e.deliveryAddress}
           dot="#C5F63B"
           revealed={revealed}
-          name={resolveContactName(e.deliveryAddress, e.deliveryContactName, e.deliveryContactPhone)}
+          name={resolveContactName(
+            e.deliveryAddress,
+            e.deliveryContactName,
+            e.deliveryContactPhone,
+          )}
           phone={resolveContactPhone(e.deliveryAddress, e.deliveryContactPhone)}
           onNavigate={() =>
             void openMapOptions(e.deliveryAddress, e.deliveryAddress, e.deliveryLat, e.deliveryLng)
@@ -171,7 +187,12 @@ function AddressItem({
           <div className="errand__address-label">{label}：</div>
           <div className="errand__address-value">{revealed ? address : stripContacts(address)}</div>
         </div>
-        <button type="button" className="errand__nav" aria-label={`导航到${label}`} onClick={onNavigate}>
+        <button
+          type="button"
+          className="errand__nav"
+          aria-label={`导航到${label}`}
+          onClick={onNavigate}
+        >
           <NavArrowIcon />
         </button>
       </div>
@@ -185,7 +206,11 @@ function AddressItem({
             aria-disabled={!dialable}
             onClick={() => dialable && void confirmAndDialPhone(phone)}
           >
-            {revealed ? <PhoneIcon color={dialable ? '#0A0A0A' : '#B5B5B5'} size={16} /> : <LockIcon />}
+            {revealed ? (
+              <PhoneIcon color={dialable ? '#0A0A0A' : '#B5B5B5'} size={16} />
+            ) : (
+              <LockIcon />
+            )}
           </button>
         </div>
       )}

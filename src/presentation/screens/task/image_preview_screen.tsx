@@ -10,11 +10,15 @@ export interface ImagePreviewScreenProps {
 }
 
 /** A black full-screen pager of pictures, each zoomable with two fingers; the cross closes it. */
-export function ImagePreviewScreen({ imageUrls, initialIndex }: ImagePreviewScreenProps): ReactNode {
+export function ImagePreviewScreen({
+  imageUrls,
+  initialIndex,
+}: ImagePreviewScreenProps): ReactNode {
   const track = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = track.current;
-    if (el) el.scrollLeft = el.clientWidth * Math.max(0, Math.min(initialIndex, imageUrls.length - 1));
+    if (el)
+      el.scrollLeft = el.clientWidth * Math.max(0, Math.min(initialIndex, imageUrls.length - 1));
   }, [initialIndex, imageUrls.length]);
   return (
     <div className="image-preview" role="dialog" aria-label="图片预览">
@@ -76,7 +80,14 @@ function PreviewPage({ url, index }: { url: string; index: number }): ReactNode 
       )}
       {state === 'loading' && <SpinLoading className="image-preview__spinner" color="white" />}
       {state === 'failed' && (
-        <svg className="image-preview__error" width="50" height="50" viewBox="0 0 24 24" role="img" aria-label="图片加载失败">
+        <svg
+          className="image-preview__error"
+          width="50"
+          height="50"
+          viewBox="0 0 24 24"
+          role="img"
+          aria-label="图片加载失败"
+        >
           <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
           <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
         </svg>

@@ -40,12 +40,17 @@ function ShareSheet({
   task: TaskItemModel | null;
 }): ReactNode {
   const [text, setText] = useState('');
-  const [users, setUsers] = useState<readonly UserSearchInfo[]>([]);
-  const [loading, setLoading] = useState(true);
+  // the answer and the keyword it was asked for; the list is loading until they match
+  const [answer, setAnswer] = useState<{
+    keyword: string | null;
+    users: readonly UserSearchInfo[];
+  }>({ keyword: null, users: [] });
   const [sending, setSending] = useState(false);
   const seq = useRef(0);
   const mounted = useRef(true);
   const keyword = text.trim();
+  const loading = answer.keyword !== keyword;
+  const users = answer.users;
 
   useEffect(() => {
     mounted.current = true;
@@ -56,12 +61,10 @@ function ShareSheet({
 
   useEffect(() => {
     const mine = ++seq.current;
-    setLoading(true);
     void UserRelationService.instance.getFollowingList(keyword || null, 50).then((r) => {
       // only the answer for the text now in the field is shown
       if (!mounted.current || mine !== seq.current) return;
-      setUsers(r?.users ?? []);
-      setLoading(false);
+      setAnswer({ keyword, users: r?.users ?? [] });
     });
   }, [keyword]);
 
@@ -94,52 +97,56 @@ function ShareSheet({
       onMaskClick={() => c.close()}
       afterClose={c.afterClose}
       bodyClassName="share-sheet"
-      role="dialog"
-      aria-label="分享给好友"
     >
-      <div className="share-sheet__handle" />
-      <div className="share-sheet__title">分享给好友</div>
-      <label className="share-sheet__search">
-        <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="11" cy="11" r="7" fill="none" stroke="#999" strokeWidth="2" />
-          <path d="M16 16l5 5" stroke="#999" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-        <input
-          type="search"
-          placeholder="搜索关注的好友"
-          aria-label="搜索关注的好友"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-      </label>
-      <div className="share-sheet__list">
-        {loading ? (
-          <div className="share-sheet__center">
-            <SpinLoading color="#999" />
-          </div>
-        ) : users.length === 0 ? (
-          <div className="share-sheet__center share-sheet__empty">
-            {keyword ? '未找到匹配的好友' : '暂无关注的好友'}
-          </div>
-        ) : (
-          users.map((u) => (
-            <div key={u.userId} className="share-sheet__row">
-              <span className="share-sheet__avatar">
-                {safePicture(u.avatar) ? <NetPicture url={u.avatar ?? ''} /> : <PersonIcon size={24} />}
-              </span>
-              <span className="share-sheet__name">{u.nickname ?? '用户'}</span>
-              <button
-                type="button"
-                className="share-sheet__send"
-                disabled={sending}
-                aria-label={`发送给${u.nickname ?? '用户'}`}
-                onClick={() => void send(u)}
-              >
-                发送
-              </button>
+      <div className="share-sheet__inner" role="dialog" aria-label="分享给好友">
+        <div className="share-sheet__handle" />
+        <div className="share-sheet__title">分享给好友</div>
+        <label className="share-sheet__search">
+          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="11" cy="11" r="7" fill="none" stroke="#999" strokeWidth="2" />
+            <path d="M16 16l5 5" stroke="#999" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+          <input
+            type="search"
+            placeholder="搜索关注的好友"
+            aria-label="搜索关注的好友"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </label>
+        <div className="share-sheet__list">
+          {loading ? (
+            <div className="share-sheet__center">
+              <SpinLoading color="#999" />
             </div>
-          ))
-        )}
+          ) : users.length === 0 ? (
+            <div className="share-sheet__center share-sheet__empty">
+              {keyword ? '未找到匹配的好友' : '暂无关注的好友'}
+            </div>
+          ) : (
+            users.map((u) => (
+              <div key={u.userId} className="share-sheet__row">
+                <span className="share-sheet__avatar">
+                  {safePicture(u.avatar) ? (
+                    <NetPicture url={u.avatar ?? ''} />
+                  ) : (
+                    <PersonIcon size={24} />
+                  )}
+                </span>
+                <span className="share-sheet__name">{u.nickname ?? '用户'}</span>
+                <button
+                  type="button"
+                  className="share-sheet__send"
+                  disabled={sending}
+                  aria-label={`发送给${u.nickname ?? '用户'}`}
+                  onClick={() => void send(u)}
+                >
+                  发送
+                </button>
+              </div>
+            ))
+          )}
+        </div>
       </div>
     </Popup>
   );

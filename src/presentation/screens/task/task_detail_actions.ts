@@ -98,7 +98,8 @@ async function launchMap(app: MapApp, place: ReturnType<typeof mapPlaceOf>): Pro
 
 export async function openDetailMenu(controller: TaskDetailController): Promise<void> {
   const choice = await showMoreMenu();
-  if (choice === 'share') await showShareSheet(controller.taskId, controller.state.detail?.task ?? null);
+  if (choice === 'share')
+    await showShareSheet(controller.taskId, controller.state.detail?.task ?? null);
   if (choice === 'report') {
     const done = await ReportDialog.show('task', controller.taskId, {
       localCategories: TASK_REPORT_CATEGORIES,

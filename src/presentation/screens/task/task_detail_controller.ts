@@ -81,12 +81,15 @@ export class TaskDetailController {
   private _seq = 0;
   private _closed = false;
 
-  constructor(
-    readonly taskId: string,
-    private readonly deps: TaskDetailDeps,
-    /** The ordinary page hands errands over; the errand page shows whatever it gets. */
-    private readonly handsOverErrands: boolean,
-  ) {
+  readonly taskId: string;
+  private readonly deps: TaskDetailDeps;
+  /** The ordinary page hands errands over; the errand page shows whatever it gets. */
+  private readonly handsOverErrands: boolean;
+
+  constructor(taskId: string, deps: TaskDetailDeps, handsOverErrands: boolean) {
+    this.taskId = taskId;
+    this.deps = deps;
+    this.handsOverErrands = handsOverErrands;
     this.store = createStore<TaskDetailState>(() => ({
       detail: null,
       isLoading: true,
@@ -243,7 +246,9 @@ export class TaskDetailController {
   async acceptorCancel(): Promise<void> {
     const status = this.state.detail?.task.status ?? 2;
     const warning =
-      status === 3 ? '取件后取消将扣除50信用分，请谨慎操作' : '取消接单将根据接单时长扣除3-10信用分';
+      status === 3
+        ? '取件后取消将扣除50信用分，请谨慎操作'
+        : '取消接单将根据接单时长扣除3-10信用分';
     const reason = await this._steps.askAcceptorCancel(warning);
     if (reason === null || this.state.isActionBusy || this._closed) return;
     this.store.setState({ isActionBusy: true });
@@ -287,7 +292,8 @@ export class TaskDetailController {
       this.deps.toast(kind === 'complete' ? '确认送达成功' : '确认完成成功');
     } catch (e) {
       const text = this._fail(e);
-      if (text.includes('已确认过')) this.deps.toast(kind === 'complete' ? '已确认送达' : '已确认完成');
+      if (text.includes('已确认过'))
+        this.deps.toast(kind === 'complete' ? '已确认送达' : '已确认完成');
       else this.deps.toast(text);
     }
     this._reload();

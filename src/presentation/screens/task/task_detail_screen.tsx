@@ -109,7 +109,11 @@ function TaskDetailPage({ controller }: { controller: TaskDetailController }): R
   if (!state.detail) {
     return (
       <div className="task-detail task-detail--plain">
-        <NavBar className="task-detail__plain-bar" backIcon={<BackIcon />} onBack={() => nav.pop()} />
+        <NavBar
+          className="task-detail__plain-bar"
+          backIcon={<BackIcon />}
+          onBack={() => nav.pop()}
+        />
         <div className="task-detail__missing">
           <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="9" fill="none" stroke="#bbb" strokeWidth="1.6" />
@@ -331,7 +335,10 @@ function PublisherRow({
       {!own && (
         <button
           type="button"
-          className={clsx('task-publisher__follow', state.isFollowing && 'task-publisher__follow--on')}
+          className={clsx(
+            'task-publisher__follow',
+            state.isFollowing && 'task-publisher__follow--on',
+          )}
           aria-busy={state.isFollowBusy}
           onClick={() => void controller.toggleFollow()}
         >

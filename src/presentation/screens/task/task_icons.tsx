@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 
-export function PhoneIcon({ color = '#333', size = 18 }: { color?: string; size?: number }): ReactNode {
+export function PhoneIcon({
+  color = '#333',
+  size = 18,
+}: {
+  color?: string;
+  size?: number;
+}): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -17,7 +23,16 @@ export function PhoneIcon({ color = '#333', size = 18 }: { color?: string; size?
 export function LockIcon({ color = '#B5B5B5' }: { color?: string }): ReactNode {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="5" y="11" width="14" height="10" rx="2" fill="none" stroke={color} strokeWidth="1.8" />
+      <rect
+        x="5"
+        y="11"
+        width="14"
+        height="10"
+        rx="2"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.8"
+      />
       <path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke={color} strokeWidth="1.8" />
     </svg>
   );
@@ -35,7 +50,12 @@ export function CancelIcon(): ReactNode {
 export function PinIcon(): ReactNode {
   return (
     <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" fill="none" stroke="#555" strokeWidth="2" />
+      <path
+        d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z"
+        fill="none"
+        stroke="#555"
+        strokeWidth="2"
+      />
       <circle cx="12" cy="9.5" r="2.5" fill="#555" />
     </svg>
   );
@@ -44,7 +64,13 @@ export function PinIcon(): ReactNode {
 export function FolderIcon(): ReactNode {
   return (
     <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 6h6l2 2h10v11H3z" fill="none" stroke="#555" strokeWidth="2" strokeLinejoin="round" />
+      <path
+        d="M3 6h6l2 2h10v11H3z"
+        fill="none"
+        stroke="#555"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -52,7 +78,13 @@ export function FolderIcon(): ReactNode {
 export function NavArrowIcon(): ReactNode {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 11l18-8-8 18-2-8z" fill="none" stroke="#222" strokeWidth="2" strokeLinejoin="round" />
+      <path
+        d="M3 11l18-8-8 18-2-8z"
+        fill="none"
+        stroke="#222"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -93,7 +125,14 @@ export function MoreIcon({ color }: { color: string }): ReactNode {
 export function BackArrowIcon({ color }: { color: string }): ReactNode {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5l-7 7 7 7" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15 5l-7 7 7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

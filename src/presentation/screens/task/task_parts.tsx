@@ -56,4 +56,3 @@ export function DateLine({ task }: { task: TaskItemModel }): ReactNode {
     </div>
   );
 }
-

@@ -37,13 +37,7 @@ export function contactsRevealed(roles: Roles, status: number): boolean {
 // --- the action bar -------------------------------------------------------------------------
 
 export type StepName =
-  | 'accept'
-  | 'cancel'
-  | 'cancelWithReason'
-  | 'acceptorCancel'
-  | 'pickup'
-  | 'complete'
-  | 'confirm';
+  'accept' | 'cancel' | 'cancelWithReason' | 'acceptorCancel' | 'pickup' | 'complete' | 'confirm';
 
 export type ButtonStyle = 'primary' | 'grey' | 'inert';
 
@@ -97,7 +91,8 @@ export function actionBarOf(
   const errand = task.taskType === TaskType.errand;
   const s = task.status;
   const small: SmallButton[] = [];
-  if (s >= 2 && task.acceptorId !== null) small.push({ kind: 'contact', label: '联系', step: null });
+  if (s >= 2 && task.acceptorId !== null)
+    small.push({ kind: 'contact', label: '联系', step: null });
 
   let acceptorMain: MainButton | null = null;
   let publisherMain: MainButton | null = null;
@@ -125,7 +120,8 @@ export function actionBarOf(
     }
     if (r.isPublisher) {
       publisherCancel = true;
-      publisherMain = s === 2 && errand ? inert('等待完成') : primary('确认完成+评价', 'confirm', 'confirm');
+      publisherMain =
+        s === 2 && errand ? inert('等待完成') : primary('确认完成+评价', 'confirm', 'confirm');
     }
     // one user on both sides: the publisher's main button, except the errand's pickup
     main = s === 2 && errand && acceptorMain ? acceptorMain : (publisherMain ?? acceptorMain);
@@ -281,7 +277,10 @@ const BRACKET_CHUNKS = /[（(][^（）()]*[）)]/g;
  */
 export function stripContacts(address: string): string {
   if (!/[（(]/.test(address)) return address;
-  return address.replace(BRACKET_CHUNKS, '').replace(/[（(].*$/, '').trim();
+  return address
+    .replace(BRACKET_CHUNKS, '')
+    .replace(/[（(].*$/, '')
+    .trim();
 }
 
 // The app's own pictures live under these folders; anything else that is not http(s) is refused.

@@ -25,11 +25,11 @@ function Sheet<T>({
       onMaskClick={() => controls.close(dismiss)}
       afterClose={controls.afterClose}
       bodyClassName="task-sheet"
-      role="dialog"
-      aria-label={label}
     >
-      <div className="task-sheet__handle" />
-      {children}
+      <div role="dialog" aria-label={label}>
+        <div className="task-sheet__handle" />
+        {children}
+      </div>
     </Popup>
   );
 }
@@ -102,13 +102,27 @@ export function showMoreMenu(): Promise<MoreChoice> {
       <Sheet controls={c} dismiss={null} label="更多">
         <button type="button" className="task-sheet__row" onClick={() => c.close('share')}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M4 12v7h16v-7M12 3v12M7 8l5-5 5 5" fill="none" stroke="#444" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M4 12v7h16v-7M12 3v12M7 8l5-5 5 5"
+              fill="none"
+              stroke="#444"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
           分享给好友
         </button>
         <button type="button" className="task-sheet__row" onClick={() => c.close('report')}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M5 21V4M5 4h11l-2 4 2 4H5" fill="none" stroke="#444" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M5 21V4M5 4h11l-2 4 2 4H5"
+              fill="none"
+              stroke="#444"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
           举报
         </button>
@@ -134,7 +148,12 @@ export function showMapSheet(place: MapPlace): Promise<MapApp | null> {
         )}
         <div className="task-sheet__divider" />
         {options.map(([app, label]) => (
-          <button key={app} type="button" className="task-sheet__option" onClick={() => c.close(app)}>
+          <button
+            key={app}
+            type="button"
+            className="task-sheet__option"
+            onClick={() => c.close(app)}
+          >
             {label}
           </button>
         ))}
