@@ -7,6 +7,7 @@ import { uploadRoutes } from './upload.ts';
 import { tokenRoutes } from './token.ts';
 import { skinRoutes } from './skin.ts';
 import { taskRoutes } from './task.ts';
+import { acceptorVerificationRoutes } from './acceptor_verification.ts';
 import { aiChatRoutes } from './ai_chat.ts';
 import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   tokenRoutes,
   skinRoutes,
   taskRoutes,
+  acceptorVerificationRoutes,
   aiChatRoutes,
   ttsRoutes,
   c2cRoutes,
