@@ -9,6 +9,7 @@ import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import type { AnyPage, Page } from './navigation/page';
 
 declare global {
   interface Window {
@@ -58,6 +59,9 @@ export function installTestHooks(): void {
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
     },
+    /** Pushes a registered page by its key in `pages`; resolves with what it pops. */
+    pushPage: (key: string, props?: object) =>
+      nav.push((pages as Record<string, AnyPage>)[key] as Page<object, unknown>, props ?? {}),
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });
     },
