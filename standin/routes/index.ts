@@ -16,6 +16,7 @@ import { reportRoutes } from './report.ts';
 import { socialRoutes } from './social.ts';
 import { verificationRoutes, schoolRoutes } from './verification.ts';
 import { accountRoutes } from './account.ts';
+import { publishRoutes } from './publish.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   verificationRoutes,
   schoolRoutes,
   accountRoutes,
+  publishRoutes,
 ];
