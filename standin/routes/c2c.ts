@@ -504,8 +504,8 @@ function registerControl(app: FastifyInstance): void {
   });
 
   app.post('/__control/c2c-refuse', async (req) => {
-    const times = posInt(body(req).times) ?? 1;
-    st().refuseNext = times;
+    const t = body(req).times;
+    st().refuseNext = t === 0 ? 0 : (posInt(t) ?? 1);
     return { ok: true };
   });
 
@@ -545,6 +545,8 @@ function registerControl(app: FastifyInstance): void {
     for (const m of list) pushMessage(id, m);
     return { ok: true, pushed: list.length };
   });
+
+  app.get('/__control/c2c-refuse', async () => ({ left: st().refuseNext }));
 
   app.get('/__control/c2c-acks', async () => ({ acks: st().acks }));
 

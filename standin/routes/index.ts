@@ -12,6 +12,7 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { noticePictureRoutes, noticeRoutes } from './notices.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -33,4 +34,6 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  noticeRoutes,
+  noticePictureRoutes,
 ];
