@@ -1,5 +1,5 @@
 import { StorageService } from '../core/storage/storage_service';
-import { C2cChatMessage } from '../data/models/c2c_chat_model';
+import { C2cChatMessage, isMessageId } from '../data/models/c2c_chat_model';
 import { webSocket, type SocketChannel, type WebSocketPlatform } from '../platform/web_socket';
 import { C2cChatService } from './c2c_chat_service';
 
@@ -149,6 +149,8 @@ export class C2cChatWsService {
 
   async connect(): Promise<void> {
     if (this._status === C2cWsStatus.connected || this._status === C2cWsStatus.connecting) return;
+    // This attempt replaces a scheduled retry; left running, the retry would open a second socket.
+    this.cancelReconnectTimer();
     // A new sign-in after a sign-out gets the usual series of retries.
     if (this._status === C2cWsStatus.disconnected) this.attempts = 0;
     const gen = this.generation;
@@ -176,6 +178,10 @@ export class C2cChatWsService {
         return;
       }
       if (link.detached) throw new Error('WebSocket closed during handshake');
+      if (this.link && this.link !== link) {
+        this.link.detached = true;
+        this.link.channel.close(1000);
+      }
       this.link = link;
       this.attempts = 0;
       this.startHeartbeat();
@@ -239,6 +245,7 @@ export class C2cChatWsService {
     this.attempts += 1;
     this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
+      if (this.link || this._status === C2cWsStatus.connecting) return;
       this.setStatus(C2cWsStatus.reconnecting);
       void this.connect();
     }, delaySec * 1000);
@@ -340,11 +347,11 @@ export class C2cChatWsService {
           if (!isObject(d)) return;
           const msgId = d.msg_id ?? 0;
           const status = d.status ?? 0;
-          if (!Number.isInteger(msgId) || !Number.isInteger(status)) return;
-          if ((msgId as number) > 0) {
+          if (!isMessageId(msgId) || !Number.isInteger(status)) return;
+          if (msgId > 0) {
             this.eventStream.emit({
               kind: 'message_status',
-              msgId: msgId as number,
+              msgId,
               status: status as number,
             });
           }

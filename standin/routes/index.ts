@@ -13,6 +13,9 @@ import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
 import { noticePictureRoutes, noticeRoutes } from './notices.ts';
+import { socialRoutes } from './social.ts';
+import { verificationRoutes, schoolRoutes } from './verification.ts';
+import { accountRoutes } from './account.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -36,4 +39,8 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   noticeRoutes,
   noticePictureRoutes,
+  socialRoutes,
+  verificationRoutes,
+  schoolRoutes,
+  accountRoutes,
 ];
