@@ -56,7 +56,7 @@ function setup(opts: { userId?: string | null; pages?: MessagePage[] } = {}) {
   };
   const user = { id: opts.userId === undefined ? ME : opts.userId };
   const deps: ChatScopeDeps = {
-    client: () => client as unknown as ChatClient,
+    client: () => client,
     live: { listenEvents: (fn) => events.listen(fn), listenStatus: (fn) => status.listen(fn) },
     userId: () => user.id,
     foreground: () => foreground,

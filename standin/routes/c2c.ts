@@ -5,6 +5,7 @@ import { requireUser, sessionOf } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { BASE_PATH } from '../ports.ts';
 import { CDN_HOST } from './upload.ts';
+import { isBlocked } from '../areas/social.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_USER_IDS } from './user.ts';
@@ -192,9 +193,14 @@ function unacknowledged(userId: string): WireMessage[] {
     .sort((x, y) => x.id - y.id);
 }
 
-function isBlockedEitherWay(a: string, b: string): boolean {
+/** The blocker's view, or null: blocks of the social graph and those seeded by tests. */
+function blockBetween(me: string, peer: string): 'mine' | 'theirs' | null {
   const blocks = st().blocks;
-  return blocks.includes(`${a}|${b}`) || blocks.includes(`${b}|${a}`);
+  const a = findUser(me)?.id;
+  const b = findUser(peer)?.id;
+  if (blocks.includes(`${me}|${peer}`) || (a && b && isBlocked(a, b))) return 'mine';
+  if (blocks.includes(`${peer}|${me}`) || (a && b && isBlocked(b, a))) return 'theirs';
+  return null;
 }
 
 function pushTo(userId: string, frame: unknown): number {
@@ -429,9 +435,8 @@ function registerRest(app: FastifyInstance): void {
     const target = findUser(str(b.to_user_id) ?? '');
     if (!target) return fail(404, '用户不存在');
     const to = c2cUserId(target);
-    if (isBlockedEitherWay(uid, to)) {
-      return fail(403, st().blocks.includes(`${uid}|${to}`) ? '你已将对方拉黑' : '对方已将你拉黑');
-    }
+    const blocked = blockBetween(uid, to);
+    if (blocked) return fail(403, blocked === 'mine' ? '你已将对方拉黑' : '对方已将你拉黑');
     const clientMsgId = str(b.client_msg_id) ?? '';
     // A retried send with the same client id gets the stored message, not a second one.
     const again = clientMsgId

@@ -111,7 +111,7 @@ function restClient(token: string): ChatClient {
     },
     sendTextMessage: () => Promise.reject(new Error('not used')),
     sendImageMessage: () => Promise.reject(new Error('not used')),
-  } as ChatClient;
+  };
 }
 
 /** A small seeded generator for the run's own choices. */

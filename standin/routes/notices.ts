@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { CDN_HOST } from './upload.ts';
+import { BASE_PATH } from '../ports.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_PASSWORD, DEMO_USER_IDS } from './user.ts';
@@ -357,7 +358,35 @@ function register(app: FastifyInstance): void {
   });
 }
 
-export const noticeRoutes: RouteModule = { service: 'auth', register };
+/** The channel pictures at the content host's root ("/avatars/official.png"). */
+function registerChannelPictures(app: FastifyInstance): void {
+  const base = BASE_PATH.auth;
+  app.server.prependListener('request', (req) => {
+    if (req.url?.startsWith('/avatars/')) req.url = base + req.url;
+  });
+  app.get('/avatars/:name', async (req, reply) => {
+    const name = (req.params as Json).name;
+    const svg =
+      name === 'official.png'
+        ? PICTURES['official.svg']
+        : name === 'service.png'
+          ? PICTURES['service.svg']
+          : undefined;
+    if (!svg) return reply.status(404).send('');
+    return reply
+      .header('Content-Type', 'image/svg+xml')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(svg);
+  });
+}
+
+export const noticeRoutes: RouteModule = {
+  service: 'auth',
+  register(app) {
+    register(app);
+    registerChannelPictures(app);
+  },
+};
 
 /** The pictures the notices and the extra users name, on the CDN. */
 export const noticePictureRoutes: RouteModule = {
