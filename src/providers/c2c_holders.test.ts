@@ -3,7 +3,7 @@ import { C2cChatMessage, ChatConversation } from '../data/models/c2c_chat_model'
 import { fakeForeground } from '../platform/app_foreground';
 import { Broadcast, type C2cWsEvent, type C2cWsStatus } from '../services/c2c_chat_ws_service';
 import type { MessagePage } from '../services/c2c_chat_service';
-import { chatScreens, type ChatClient, type ChatScopeDeps } from './c2c_chat_scope';
+import { chatScreens, type ChatScopeDeps } from './c2c_chat_scope';
 import { C2cConversationListNotifier } from './c2c_conversation_list_provider';
 import { C2cMessageNotifier } from './c2c_message_provider';
 
