@@ -13,6 +13,7 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { noticePictureRoutes, noticeRoutes } from './notices.ts';
 import { socialRoutes } from './social.ts';
 import { verificationRoutes, schoolRoutes } from './verification.ts';
 import { accountRoutes } from './account.ts';
@@ -39,6 +40,8 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  noticeRoutes,
+  noticePictureRoutes,
   socialRoutes,
   verificationRoutes,
   schoolRoutes,
