@@ -12,6 +12,8 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { walletRoutes } from './wallet.ts';
+import { creditRoutes } from './credit.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -33,4 +35,6 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  walletRoutes,
+  creditRoutes,
 ];

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { MallScreen } from '../mall/mall_screen';
 
 // Pages of areas not built yet: a plain page with the tab's title. The AI and "me" pages have
 // no bottom bar, so they offer a way across until their own controls exist.
@@ -20,7 +21,6 @@ function ProfileScreen() {
     </PlainPage>
   );
 }
-const MallScreen = () => <PlainPage title="商城" />;
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [
