@@ -58,6 +58,11 @@ export function installTestHooks(): void {
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
     },
+    /** Pushes a registered page by its registry key. */
+    openPage: (key: string, props?: object) => {
+      const page = (pages as Record<string, (typeof pages)[keyof typeof pages]>)[key];
+      if (page) void nav.push(page as never, props as never);
+    },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });
     },
