@@ -138,6 +138,8 @@ export class WithdrawalController {
       }
       this.set({ text: '' });
       void this.d.fetchProfile();
+      // the free balance and today's count have changed with this withdrawal
+      void this.loadConditions();
       if (this.open) this.d.showResult(r.data, rateLabel(limits.bps));
     } catch (e) {
       timedOut = this.d.isTimeout(e);
