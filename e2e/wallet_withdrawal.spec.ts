@@ -150,3 +150,23 @@ test.describe('wallet and withdrawal', () => {
     await expect(submit(page)).toBeDisabled();
   });
 });
+
+test('changing the bound account needs the SMS code', async ({ page, shot }) => {
+  await walletControl({ alipayAccount: '13800138000' });
+  await openWalletPage(page, 'alipayWithdrawalBind', { currentAccount: '13800138000' });
+  await expect(page.getByText('更换提现支付宝账号')).toBeVisible();
+  await expect(page.getByText('当前账号：138****8000')).toBeVisible();
+  await page.getByRole('textbox', { name: '支付宝账号' }).fill('lin@example.com');
+  await page.getByRole('button', { name: '确认更换' }).click();
+  await expect(page.getByText('请输入6位验证码')).toBeVisible();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送，请注意查收短信')).toBeVisible();
+  await page.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await page.getByRole('button', { name: '确认更换' }).click();
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '支付宝账号' })).toHaveValue('lin@example.com');
+  await shot('wallet-bind-change');
+  await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+  await page.getByRole('button', { name: '确认更换' }).click();
+  await expect(page.getByText('绑定成功')).toBeVisible();
+});
