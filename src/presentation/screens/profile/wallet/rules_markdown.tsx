@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
+import remarkGfm from 'remark-gfm';
 import { urlLauncher } from '../../../../platform/url_launcher';
 
 // Rules and notices come from the server: no raw HTML, links only to https pages and opened
@@ -47,6 +48,7 @@ export const RulesMarkdown = memo(function RulesMarkdown({
     <div className={className ?? 'rules-markdown'}>
       <Markdown
         skipHtml
+        remarkPlugins={[remarkGfm]}
         rehypePlugins={[rehypeSanitize]}
         urlTransform={rulesUrl}
         components={components}
