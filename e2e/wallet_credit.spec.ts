@@ -30,7 +30,10 @@ test.describe('credit pages', () => {
     await expect(page.getByText('信用分低于 60 分将限制接单')).toHaveCount(0);
     await shot('wallet-credit-score');
 
-    await page.getByRole('button', { name: /查看详情/ }).first().click();
+    await page
+      .getByRole('button', { name: /查看详情/ })
+      .first()
+      .click();
     await expect(page.locator('.adm-nav-bar-title', { hasText: '信用动态' })).toBeVisible();
     const rows = page.locator('.credit-log:not(.credit-log--spinner)');
     await expect(rows).toHaveCount(20);
@@ -57,7 +60,12 @@ test.describe('credit pages', () => {
   });
 
   test('a refused score request shows its message and "重试" loads again', async ({ page }) => {
-    await script({ method: 'GET', path: '/user/credit/score', code: 5001, message: '信用服务维护中' });
+    await script({
+      method: 'GET',
+      path: '/user/credit/score',
+      code: 5001,
+      message: '信用服务维护中',
+    });
     await openWalletPage(page, 'creditScore');
     await expect(page.getByText('信用服务维护中')).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();

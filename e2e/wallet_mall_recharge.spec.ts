@@ -3,7 +3,10 @@ import { openHome } from './home_support';
 import { pushPage, walletControl } from './wallet_support';
 
 test.describe('mall and recharge', () => {
-  test('the mall shows its entries and samples; a category opens its list', async ({ page, shot }) => {
+  test('the mall shows its entries and samples; a category opens its list', async ({
+    page,
+    shot,
+  }) => {
     await openHome(page);
     await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(4));
     await expect(page.getByText('商城', { exact: true })).toBeVisible();

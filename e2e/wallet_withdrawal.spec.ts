@@ -29,7 +29,10 @@ test.describe('wallet and withdrawal', () => {
     await expect(coinLog.getByRole('listitem')).toHaveCount(1);
     await expect(coinLog.getByRole('listitem')).toContainText('-30星贝');
     await page.getByRole('tab', { name: '余额明细' }).click();
-    await expect(page.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '全部' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     const cashLog = page.getByTestId('log-cash');
     await expect(cashLog.getByText('-0.05元')).toBeVisible();
     await expect(cashLog.getByText('+1元')).toBeVisible();

@@ -98,10 +98,31 @@ describe('conditions', () => {
 describe('submitRefusal, in its order', () => {
   it.each([
     ['no count left', user(), 500, limits({ remaining: 0 }), true, '今日次数已用完'],
-    ['not verified', user({ verification_status: 'pending' }), 500, limits(), false, '请先完成实名认证'],
-    ['not bound', user({ is_alipay_withdrawal_bound: false }), 500, limits(), false, '请先绑定支付宝提现账户'],
+    [
+      'not verified',
+      user({ verification_status: 'pending' }),
+      500,
+      limits(),
+      false,
+      '请先完成实名认证',
+    ],
+    [
+      'not bound',
+      user({ is_alipay_withdrawal_bound: false }),
+      500,
+      limits(),
+      false,
+      '请先绑定支付宝提现账户',
+    ],
     ['below the minimum', user(), 50, limits(), false, '最低提现金额为1.00元'],
-    ['above the maximum', user(), 300001, limits({ balance: 999999 }), false, '单笔最高提现3000.00元'],
+    [
+      'above the maximum',
+      user(),
+      300001,
+      limits({ balance: 999999 }),
+      false,
+      '单笔最高提现3000.00元',
+    ],
     ['short of balance', user(), 600, limits(), false, '余额不足'],
     ['fine', user(), 500, limits(), false, null],
   ] as const)('%s', (_case, u, cents, l, loaded, refusal) => {
