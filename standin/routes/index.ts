@@ -18,6 +18,8 @@ import { socialRoutes } from './social.ts';
 import { verificationRoutes, schoolRoutes } from './verification.ts';
 import { accountRoutes } from './account.ts';
 import { publishRoutes } from './publish.ts';
+import { walletRoutes } from './wallet.ts';
+import { creditRoutes } from './credit.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -47,4 +49,6 @@ export const routeModules: RouteModule[] = [
   schoolRoutes,
   accountRoutes,
   publishRoutes,
+  walletRoutes,
+  creditRoutes,
 ];

@@ -400,6 +400,10 @@ export const userRoutes: RouteModule = {
       if (!user) return reply;
       const account = body(req).account;
       if (typeof account !== 'string' || !account.trim()) return fail(1000, '请输入支付宝账号');
+      // Replacing the payout account needs the SMS code sent to the user's phone.
+      if (user.profile.is_alipay_withdrawal_bound === true && body(req).verify_code !== '123456') {
+        return fail(1002, '验证码错误');
+      }
       user.profile.is_alipay_withdrawal_bound = true;
       user.profile.alipay_withdrawal_account = account.trim();
       return ok(null, '绑定成功');

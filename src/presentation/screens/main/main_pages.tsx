@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
+import { MallScreen } from '../mall/mall_screen';
 
 // Pages of areas not built yet: a plain page with the tab's title.
 
@@ -14,7 +15,6 @@ const CommunityScreen = () => (
   </Suspense>
 );
 const TaskScreen = () => <PlainPage title="任务" />;
-const MallScreen = () => <PlainPage title="商城" />;
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [
