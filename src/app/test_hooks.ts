@@ -9,6 +9,7 @@ import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import type { AnyPage } from './navigation/page';
 
 declare global {
   interface Window {
@@ -57,6 +58,11 @@ export function installTestHooks(): void {
     },
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
+    },
+    /** Opens a registered page by its registry key. */
+    openPage: (key: string, props?: Record<string, unknown>) => {
+      const page = (pages as Record<string, AnyPage>)[key];
+      if (page) void nav.push(page, props);
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });

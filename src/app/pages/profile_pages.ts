@@ -14,4 +14,16 @@ export const profilePages = {
           },
       ),
   }),
+  // The privacy settings: a title-only page until the profile area fills it in.
+  privacySettings: definePage({
+    name: 'privacy-settings',
+    path: '/privacy-settings',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function PrivacySettingsPlaceholder() {
+            return m.PlainPage({ title: '隐私设置' });
+          },
+      ),
+  }),
 };
