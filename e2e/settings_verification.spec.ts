@@ -66,7 +66,11 @@ test.describe('verification hub and real-name verification', () => {
   }) => {
     await unverify();
     // The other demo account holds this number.
-    await areaControl('verification', { phone: '13800138001', kind: 'realName', state: 'verified' });
+    await areaControl('verification', {
+      phone: '13800138001',
+      kind: 'realName',
+      state: 'verified',
+    });
     await openSettingsPage(page, 'realNameVerify');
     await expect(heading(page, '实名认证')).toBeVisible();
     await page.getByPlaceholder('请输入真实姓名').fill('林小舟');
