@@ -13,6 +13,7 @@ import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
 import { chatControllerProvider } from '../providers/chat_controller';
 import type { AnyPage, Page } from './navigation/page';
+import type { AnyPage } from './navigation/page';
 
 declare global {
   interface Window {
@@ -82,6 +83,10 @@ export function installTestHooks(): void {
     openPage: (key: string, props?: object) => {
       const page = (pages as Record<string, (typeof pages)[keyof typeof pages]>)[key];
       if (page) void nav.push(page as never, props as never);
+    /** Opens a registered page by its registry key. */
+    openPage: (key: string, props?: Record<string, unknown>) => {
+      const page = (pages as Record<string, AnyPage>)[key];
+      if (page) void nav.push(page, props);
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });
