@@ -179,3 +179,35 @@ test('deleted messages stay deleted when the chat page is opened again', async (
   await expect(chatLog(page).getByText('不客气，能陪你聊天我也很开心。')).toBeVisible();
   await expect(userBubble(page, '谢谢你')).toHaveCount(0);
 });
+
+test('notices keep their lines; the streaming cursor follows the last line', async ({
+  page,
+  shot,
+}) => {
+  await openChatPage(page);
+  await page.getByRole('button', { name: '日程提醒' }).click();
+  const notice = replyRows(page).filter({ hasText: '好的，我来帮你设置日程提醒！请告诉我：' });
+  await expect(notice.locator('br')).toHaveCount(3);
+  const lines = await notice
+    .locator('.chat-md p')
+    .evaluate((p) =>
+      Math.round(p.getBoundingClientRect().height / parseFloat(getComputedStyle(p).lineHeight)),
+    );
+  expect(lines).toBeGreaterThanOrEqual(4);
+
+  await quickReply(
+    ['这是一句很长的回答，', '长到要折成两行才放得下，', '还在', '写', '呢', '……'],
+    500,
+  );
+  await sendText(page, '写两行给我');
+  const streaming = page.locator('.msg-bubble.is-streaming');
+  await expect(streaming).toContainText('放得下');
+  const [cursor, text] = await Promise.all([
+    streaming.locator('.msg-cursor').boundingBox(),
+    streaming.locator('.chat-md p').last().boundingBox(),
+  ]);
+  // on the last line of the text, not under it
+  expect(cursor!.y + cursor!.height).toBeLessThanOrEqual(text!.y + text!.height + 2);
+  expect(cursor!.y).toBeGreaterThan(text!.y + text!.height / 2 - 20);
+  await shot('chat-page-lines-and-cursor');
+});

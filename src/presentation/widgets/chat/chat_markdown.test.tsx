@@ -2,13 +2,18 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 import { ChatMarkdown } from './chat_markdown';
-import { needsMarkdown, safeUrl } from '../markdown_text';
+import { needsMarkdown, remarkLineBreaks, safeUrl } from '../markdown_text';
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
 const parsed = (text: string) =>
   renderToStaticMarkup(
     <div className="chat-md">
-      <Markdown skipHtml rehypePlugins={[rehypeSanitize]} urlTransform={safeUrl}>
+      <Markdown
+        skipHtml
+        remarkPlugins={[remarkLineBreaks]}
+        rehypePlugins={[rehypeSanitize]}
+        urlTransform={safeUrl}
+      >
         {text}
       </Markdown>
     </div>,
