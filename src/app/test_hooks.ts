@@ -79,14 +79,10 @@ export function installTestHooks(): void {
     /** Pushes a registered page by its key in `pages`; resolves with what it pops. */
     pushPage: (key: string, props?: object) =>
       nav.push((pages as Record<string, AnyPage>)[key] as Page<object, unknown>, props ?? {}),
-    /** Pushes a registered page by its registry key. */
-    openPage: (key: string, props?: object) => {
-      const page = (pages as Record<string, (typeof pages)[keyof typeof pages]>)[key];
-      if (page) void nav.push(page as never, props as never);
     /** Opens a registered page by its registry key. */
-    openPage: (key: string, props?: Record<string, unknown>) => {
+    openPage: (key: string, props?: object) => {
       const page = (pages as Record<string, AnyPage>)[key];
-      if (page) void nav.push(page, props);
+      if (page) void nav.push(page as Page<object, unknown>, props ?? {});
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });
