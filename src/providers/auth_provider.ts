@@ -80,6 +80,7 @@ export type SessionStorage = Pick<
   | 'getCurrentUser'
   | 'saveUser'
   | 'clearUser'
+  | 'clearUserCopy'
   | 'getToken'
   | 'setToken'
   | 'getRefreshToken'
@@ -451,6 +452,7 @@ export class AuthNotifier {
       }
       await storage.clearTokens();
       await storage.clearUser();
+      await storage.clearUserCopy();
       await storage.setInviteCodeVerified(false);
       this.state = AuthState.copyWith(AuthState.initial(), { isInitialized: true });
     } catch {

@@ -51,14 +51,14 @@ const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
  */
 export function rawHtmlAsText() {
   const walk = (node: Parent) => {
-    node.children = node.children.map((child): RootContent => {
+    node.children = node.children.map<RootContent>((child) => {
       if (child.type === 'html') {
         const text = { type: 'text' as const, value: child.value };
         return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
       }
       if ('children' in child) walk(child);
       return child;
-    }) as typeof node.children;
+    });
   };
   return (tree: Root) => walk(tree);
 }
