@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { BIO_MAX_WIDTH, NICKNAME_MAX_WIDTH, isOwnCdnUrl, textWidth } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
   area,
@@ -10,6 +11,7 @@ import {
   userByPublicId,
   type StandinUser,
 } from '../state.ts';
+import { codeAccepted } from './auth.ts';
 import type { RouteModule } from './index.ts';
 
 // The user's own data under "/user/". Profile fields live in `user.profile` under their JSON
@@ -238,6 +240,22 @@ function validIdCard(n: string): boolean {
 
 const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
 
+/** What is wrong with a profile write, checked before anything is changed. */
+export function profileProblem(b: Record<string, unknown>): string | null {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || textWidth(name) > NICKNAME_MAX_WIDTH) return '昵称最多10个汉字或20个字母';
+  }
+  if (typeof b.bio === 'string' && textWidth(b.bio) > BIO_MAX_WIDTH) {
+    return '简介最多50个汉字或100个字母';
+  }
+  for (const k of ['avatar', 'background_image']) {
+    const v = b[k];
+    if (typeof v === 'string' && v !== '' && !isOwnCdnUrl(v)) return '图片地址无效';
+  }
+  return null;
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 export const userRoutes: RouteModule = {
@@ -268,11 +286,9 @@ export const userRoutes: RouteModule = {
       if (b.gender !== undefined && ![0, 1, 2].includes(b.gender as number)) {
         return fail(1000, '参数错误');
       }
-      if (typeof b.nickname === 'string') {
-        const name = b.nickname.trim();
-        if (!name || [...name].length > 20) return fail(1005, '昵称长度需为1-20个字符');
-        user.nickname = name;
-      }
+      const problem = profileProblem(b);
+      if (problem) return fail(1000, problem);
+      if (typeof b.nickname === 'string') user.nickname = b.nickname.trim();
       if (typeof b.avatar === 'string') user.avatar = b.avatar;
       if (typeof b.gender === 'number') user.profile.gender = b.gender;
       if (typeof b.bio === 'string') user.profile.bio = b.bio;
@@ -333,7 +349,9 @@ export const userRoutes: RouteModule = {
     app.post('/user/account/deactivate', async (req, reply) => {
       const user = requireUser(req, reply);
       if (!user) return reply;
-      if (body(req).verify_code !== '123456') return fail(1002, '验证码错误');
+      if (!codeAccepted(user.phone, 'deactivate', body(req).verify_code)) {
+        return fail(1002, '验证码错误');
+      }
       db.users = db.users.filter((u) => u !== user);
       db.sessions = db.sessions.filter((s) => s.userId !== user.id);
       return ok(null, '账号已注销');
