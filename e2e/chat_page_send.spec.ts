@@ -81,7 +81,7 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '发送' }).click();
     await toast(page, '正在上传图片...');
     const picture = userBubble(page, '看看这张照片').locator('img');
-    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:18086\/chat\/.+\.png$/);
+    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/chat\/.+\.png$/);
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
     const url = await picture.getAttribute('src');
     const album = await page.evaluate(() =>
