@@ -9,6 +9,8 @@ import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import { userProvider } from '../providers/user_provider';
+import { chatControllerProvider } from '../providers/chat_controller';
 
 declare global {
   interface Window {
@@ -46,6 +48,12 @@ export function installTestHooks(): void {
     nav,
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
+    /** The signed-in user's cached record and the AI conversation, as the screens see them. */
+    userState: () => userProvider().getState(),
+    chatMessages: () =>
+      chatControllerProvider()
+        .getState()
+        .messages.map((m) => m.text),
     minorMode: () => minorModeNotifier(),
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),

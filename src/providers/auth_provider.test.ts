@@ -548,3 +548,42 @@ describe('reset and code sending', () => {
     expect(notifier.state).toMatchObject({ isLoading: false, error: null });
   });
 });
+
+describe('one owner of the session', () => {
+  it('a lost session clears storage, disconnects, resets per-user state and signs out', async () => {
+    const storage = new FakeStorage();
+    Object.assign(storage, { box: user(), token: 'tk', refresh: 'rt', expiry: NOW + HOUR });
+    const { notifier, deps } = make({ storage, auth: { validateToken: async () => true } });
+    const resetUserState = vi.fn();
+    deps.resetUserState = resetUserState;
+    await notifier.launchCheck;
+    expect(notifier.state.isLoggedIn).toBe(true);
+
+    await notifier.handleSessionLost();
+
+    expect(notifier.state).toMatchObject({ isLoggedIn: false, isInitialized: true, user: null });
+    expect([storage.token, storage.refresh, storage.box]).toEqual([null, null, null]);
+    expect(deps.disconnectChat).toHaveBeenCalledTimes(1);
+    expect(resetUserState).toHaveBeenCalledTimes(1);
+  });
+
+  it('resets per-user state on logout and when another account signs in, not on a repeat sign-in', async () => {
+    const other = user({ id: 'u2', phone: '13800138001' });
+    let next = user();
+    const { notifier, deps } = make({
+      auth: { loginWithPassword: vi.fn(async () => ({ ...reply(), user: next })) },
+    });
+    const resetUserState = vi.fn();
+    deps.resetUserState = resetUserState;
+    await notifier.launchCheck;
+
+    await notifier.loginWithPassword('13800138000', 'Test1234');
+    await notifier.loginWithPassword('13800138000', 'Test1234');
+    expect(resetUserState).not.toHaveBeenCalled();
+    next = other;
+    await notifier.loginWithPassword('13800138001', 'Test1234');
+    expect(resetUserState).toHaveBeenCalledTimes(1);
+    await notifier.logout();
+    expect(resetUserState).toHaveBeenCalledTimes(2);
+  });
+});

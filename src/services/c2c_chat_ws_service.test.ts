@@ -183,6 +183,20 @@ describe('C2cChatWsService frames', () => {
     expect(sentWhenHeard).toBe(1);
   });
 
+  it('acknowledges a message pushed right after the handshake, before connect took the socket up', async () => {
+    const { ws, transport, events } = setup();
+    const done = ws.connect();
+    await flush();
+    const s = transport.last;
+    s.accept();
+    // the server re-pushes what was not acknowledged as soon as the socket opens
+    s.receive(message(7));
+    await done;
+    await flush();
+    expect(events).toMatchObject([{ kind: 'new_message', message: { id: 7 } }]);
+    expect(s.sentJson()).toEqual([{ type: 'ack', data: { msg_id: 7 } }]);
+  });
+
   it.each([
     ['a message without id', message(undefined)],
     ['a message with a text id', message('42')],

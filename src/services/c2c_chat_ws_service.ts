@@ -89,6 +89,8 @@ const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 interface Link {
   channel: SocketChannel;
+  /** The generation it was opened in; a later disconnect makes its frames someone else's. */
+  gen: number;
   /** Set once the handlers stop listening (the subscription is cancelled). */
   detached: boolean;
   /** Ends a handshake under way as failed. */
@@ -207,6 +209,7 @@ export class C2cChatWsService {
         reject(new Error('WebSocket handshake failed'));
       };
       const link: Link = {
+        gen: this.generation,
         detached: false,
         channel: this.transport().open(url, {
           onOpen: () => {
@@ -217,8 +220,10 @@ export class C2cChatWsService {
             if (this.pending === link) this.pending = null;
             resolve(link);
           },
+          // Frames may arrive before connect has taken the socket up (a re-push right after the
+          // handshake) or while it is being replaced: each is still read and acknowledged on it.
           onMessage: (data) => {
-            if (established && !link.detached) this.onMessage(data);
+            if (established) this.onMessage(data, link);
           },
           onError: () => (established ? this.handleDisconnect(link) : fail()),
           onClose: () => (established ? this.handleDisconnect(link) : fail()),
@@ -299,7 +304,16 @@ export class C2cChatWsService {
     this.send({ type: 'ack', data: { msg_id: msgId } });
   }
 
-  private onMessage(data: unknown): void {
+  /** Acknowledges on the socket the message came in on, whatever the state. */
+  private ackOn(link: Link, msgId: number): void {
+    try {
+      link.channel.send(JSON.stringify({ type: 'ack', data: { msg_id: msgId } }));
+    } catch {
+      // the socket is gone; the server pushes the message again after the next handshake
+    }
+  }
+
+  private onMessage(data: unknown, link: Link): void {
     if (typeof data !== 'string') return;
     let frame: unknown;
     try {
@@ -310,12 +324,13 @@ export class C2cChatWsService {
     if (!isObject(frame)) return;
     const type = frame.type;
     if (typeof type !== 'string') return;
+    if (type !== 'new_message' && link.gen !== this.generation) return;
     try {
       switch (type) {
         case 'new_message': {
           const message = C2cChatMessage.fromJson(frame.data);
-          this.eventStream.emit({ kind: 'new_message', message });
-          this.sendAck(message.id);
+          if (link.gen === this.generation) this.eventStream.emit({ kind: 'new_message', message });
+          this.ackOn(link, message.id);
           break;
         }
         case 'conversation_update': {

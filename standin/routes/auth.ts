@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts';
 import { endSessions } from '../session_sockets.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { sendDeactivateCode } from './account.ts';
 import { DEMO_USER_IDS, profileJson as profileOf } from './user.ts';
 
 /** The one SMS code the stand-in accepts. */
@@ -232,6 +233,7 @@ export const authRoutes: RouteModule = {
       const phone = text(b.phone);
       const purpose = text(b.purpose);
       if (!PURPOSES.has(purpose)) return fail(1000, '参数错误');
+      if (purpose === 'deactivate') return sendDeactivateCode(req);
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
       if (purpose === 'register' && byPhone(phone)) return fail(2002, '该手机号已注册');
       if (purpose === 'reset' && !byPhone(phone)) return fail(1004, '该手机号未注册');

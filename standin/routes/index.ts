@@ -12,6 +12,9 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { socialRoutes } from './social.ts';
+import { verificationRoutes, schoolRoutes } from './verification.ts';
+import { accountRoutes } from './account.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -33,4 +36,8 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  socialRoutes,
+  verificationRoutes,
+  schoolRoutes,
+  accountRoutes,
 ];
