@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { callerOf } from '../request.ts';
 import { fail, ok } from '../envelope.ts';
+import { BIO_MAX_WIDTH, NICKNAME_MAX_WIDTH, textWidth } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
   area,
@@ -328,6 +329,19 @@ function profileEditRefusal(b: Json) {
   return null;
 }
 
+/** What is wrong with a profile write, checked before anything is changed. */
+export function profileProblem(b: Record<string, unknown>): string | null {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || textWidth(name) > NICKNAME_MAX_WIDTH) return '昵称最多10个汉字或20个字母';
+  }
+  if (typeof b.bio === 'string' && textWidth(b.bio) > BIO_MAX_WIDTH) {
+    return '简介最多50个汉字或100个字母';
+  }
+  // picture addresses: profileEditRefusal (own CDN or an offered background)
+  return null;
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 export const userRoutes: RouteModule = {
@@ -361,6 +375,8 @@ export const userRoutes: RouteModule = {
       // Every check runs before anything is written: a refused edit changes nothing.
       const refusal = profileEditRefusal(b);
       if (refusal) return refusal;
+      const problem = profileProblem(b);
+      if (problem) return fail(1000, problem);
       if (typeof b.nickname === 'string') user.nickname = b.nickname.trim();
       if (typeof b.avatar === 'string') user.avatar = b.avatar;
       if (typeof b.gender === 'number') user.profile.gender = b.gender;
