@@ -13,7 +13,6 @@ import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
 import { chatControllerProvider } from '../providers/chat_controller';
 import type { AnyPage, Page } from './navigation/page';
-import type { AnyPage } from './navigation/page';
 
 declare global {
   interface Window {
