@@ -17,7 +17,12 @@ const CommunityScreen = () => (
     <LazyCommunity />
   </Suspense>
 );
-const TaskScreen = () => <PlainPage title="任务" />;
+const LazyTask = lazy(() => import('../task/task_screen').then((m) => ({ default: m.TaskScreen })));
+const TaskScreen = () => (
+  <Suspense fallback={null}>
+    <LazyTask />
+  </Suspense>
+);
 function ProfileScreen() {
   return (
     <PlainPage title="我的">
