@@ -1,6 +1,7 @@
 import clsx from 'clsx';
 import { useState, type ReactNode } from 'react';
 import { safePicture } from './task_rules';
+import './net_picture.css';
 
 /** A server picture, or a grey box while loading, on error and for anything not a picture. */
 export function NetPicture({ url, className }: { url: string; className?: string }): ReactNode {
