@@ -6,7 +6,7 @@ import { protocolRoutes } from './protocols.ts';
 import { uploadRoutes } from './upload.ts';
 import { tokenRoutes } from './token.ts';
 import { skinRoutes } from './skin.ts';
-import { taskRoutes } from './task.ts';
+import { taskControlRoutes, taskRoutes } from './task.ts';
 import { acceptorVerificationRoutes } from './acceptor_verification.ts';
 import { aiChatRoutes } from './ai_chat.ts';
 import { ttsRoutes } from './tts.ts';
@@ -36,6 +36,7 @@ export const routeModules: RouteModule[] = [
   tokenRoutes,
   skinRoutes,
   taskRoutes,
+  taskControlRoutes,
   acceptorVerificationRoutes,
   aiChatRoutes,
   ttsRoutes,

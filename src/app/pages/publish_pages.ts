@@ -22,4 +22,27 @@ export const publishPages = {
         (m) => m.DevTaskPayPage,
       ),
   }),
+  // Title-only pages until the publish area fills them in; each pops true once published.
+  publishTask: definePage<Record<never, never>, boolean>({
+    name: 'publish-task',
+    path: '/publish-task',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function PublishTaskPlaceholder() {
+            return m.PlainPage({ title: '发布任务' });
+          },
+      ),
+  }),
+  publishErrandTask: definePage<Record<never, never>, boolean>({
+    name: 'publish-errand-task',
+    path: '/publish-errand-task',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function PublishErrandTaskPlaceholder() {
+            return m.PlainPage({ title: '发布跑腿任务' });
+          },
+      ),
+  }),
 } satisfies Record<string, AnyPage>;
