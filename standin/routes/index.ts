@@ -13,6 +13,8 @@ import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
 import { publishRoutes } from './publish.ts';
+import { addressRoutes } from './address.ts';
+import { placeRoutes } from './places.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   presetRoutes,
   reportRoutes,
   publishRoutes,
+  addressRoutes,
+  placeRoutes,
 ];
