@@ -6,9 +6,10 @@ function setup(over: Partial<ChatSendDeps> = {}) {
   let field = '';
   const toasts: string[] = [];
   let status: C2cWsStatus = 'connected';
+  const sendMessage = vi.fn(async (_t: string) => true);
   const deps: ChatSendDeps = {
     status: () => status,
-    sendMessage: vi.fn(async () => true),
+    sendMessage,
     sendImageMessage: vi.fn(async () => true),
     pickImage: vi.fn(async () => new File(['x'], 'p.png')),
     upload: vi.fn(async () => ({ url: 'https://cdn.test/p.png' })),
@@ -22,6 +23,7 @@ function setup(over: Partial<ChatSendDeps> = {}) {
   return {
     c: new ChatSendController(deps),
     deps,
+    sendMessage,
     toasts,
     field: () => field,
     type: (t: string) => (field = t),
@@ -39,14 +41,14 @@ describe('chat sending', () => {
     expect(t.field()).toBe(' 你好 ');
 
     t.setStatus('connected');
-    vi.mocked(t.deps.sendMessage).mockResolvedValueOnce(false);
+    t.sendMessage.mockResolvedValueOnce(false);
     await t.c.send(t.field());
-    expect(t.deps.sendMessage).toHaveBeenCalledWith('你好');
+    expect(t.sendMessage).toHaveBeenCalledWith('你好');
     expect(t.toasts.at(-1)).toBe('消息发送失败');
     expect(t.field()).toBe(' 你好 ');
 
     await t.c.send('   ');
-    expect(t.deps.sendMessage).toHaveBeenCalledTimes(1);
+    expect(t.sendMessage).toHaveBeenCalledTimes(1);
   });
 
   it('answers a second tap while a send runs', async () => {
@@ -73,7 +75,7 @@ describe('chat sending', () => {
       '图片发送失败',
     ],
   ])('tells when %s', async (_n, over, text) => {
-    const t = setup(over as Partial<ChatSendDeps>);
+    const t = setup(over);
     await t.c.sendPicture();
     expect(t.toasts).toEqual([text]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SearchResult, UserSearchInfo } from '../../../data/models/user_relation_model';
-import { UserSearchController, type RelationClient } from './search_user_screen';
+import { UserSearchController } from './search_user_screen';
 
 const user = (userId: string, isFollowing = false): UserSearchInfo => ({
   userId,
@@ -28,7 +28,7 @@ function setup() {
   };
   const toasts: string[] = [];
   const c = new UserSearchController(
-    () => client as unknown as RelationClient,
+    () => client,
     (t) => void toasts.push(t),
     () => undefined,
   );
