@@ -81,6 +81,7 @@ export type SessionStorage = Pick<
   | 'getCurrentUser'
   | 'saveUser'
   | 'clearUser'
+  | 'clearUserCopy'
   | 'getToken'
   | 'setToken'
   | 'getRefreshToken'
@@ -497,6 +498,7 @@ export class AuthNotifier {
       }
       await storage.clearTokens();
       await storage.clearUser();
+      await storage.clearUserCopy();
       await storage.setInviteCodeVerified(false);
       this._lastUserId = null;
       this._resetUserState();

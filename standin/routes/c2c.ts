@@ -1,10 +1,11 @@
 // The one-to-one chat service (its own port): REST history and sending, and the WebSocket at the
 // host root ("/ws/chat", outside the base path) that pushes new messages and takes acks.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, sessionOf } from '../auth.ts';
+import { requireUser, socketSessionOf } from '../auth.ts';
+import { isOwnCdnUrl } from '../limits.ts';
+import { trackSocket } from '../session_sockets.ts';
 import { fail, ok } from '../envelope.ts';
 import { BASE_PATH } from '../ports.ts';
-import { CDN_HOST } from './upload.ts';
 import { isBlocked } from '../areas/social.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
@@ -309,17 +310,18 @@ function registerSocket(app: FastifyInstance): void {
           s.refuseNext -= 1;
           return reply.status(401).send(fail(401, '连接被拒绝'));
         }
-        if (!sessionOf(req)) return reply.status(401).send(fail(401, '未授权'));
+        if (!socketSessionOf(req)) return reply.status(401).send(fail(401, '未授权'));
       },
     },
     (conn, req) => {
       const socket = conn as unknown as ServerSocket;
-      const session = sessionOf(req);
+      const session = socketSessionOf(req);
       const user = session && db.users.find((u) => u.id === session.userId);
       if (!user) {
         socket.close(4401, 'unauthorized');
         return;
       }
+      trackSocket(session.token, socket);
       const userId = c2cUserId(user);
       let set = sockets.get(userId);
       if (!set) sockets.set(userId, (set = new Set()));
@@ -458,8 +460,7 @@ function registerRest(app: FastifyInstance): void {
     }
     if (type === 2) {
       const url = str(b.image_url)?.trim() ?? '';
-      // Only pictures this service's own storage published.
-      if (!url.startsWith(CDN_HOST + '/')) return fail(400, '图片地址无效');
+      if (!isOwnCdnUrl(url)) return fail(400, '图片地址无效');
       const m = storeMessage(uid, to, {
         msg_type: 2,
         image_url: url,
