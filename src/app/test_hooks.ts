@@ -44,6 +44,9 @@ export function installTestHooks(): void {
       return fake.opened;
     },
     nav,
+    /** Opens a registered page by its registry name (pages of areas a test cannot reach yet). */
+    open: (name: string, props?: object) =>
+      nav.push(pages[name as keyof typeof pages] as never, props as never),
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
     minorMode: () => minorModeNotifier(),
