@@ -122,7 +122,7 @@ export class FollowListController {
     if (!row || s.busy.has(userId)) return;
     this._setBusy(userId, true);
     const wasFollowing = row.isFollowing;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = wasFollowing ? await this.d.unfollowUser(userId) : await this.d.followUser(userId);
     } catch {

@@ -64,6 +64,8 @@ export function FollowListScreen({ tab = 'following' }: { tab?: FollowListTab })
   }, [ctl]);
 
   const count = s.rows.length + (s.hasMore ? 1 : 0);
+  // The virtualiser hands back fresh functions on every render, so nothing here is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
