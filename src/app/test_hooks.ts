@@ -9,6 +9,7 @@ import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import { fakeQrScanner, qrScanner } from '../platform/qr_scanner';
 
 declare global {
   interface Window {
@@ -44,6 +45,12 @@ export function installTestHooks(): void {
       return fake.opened;
     },
     nav,
+    /** Puts a camera-less scanner in place; its `inject` hands over a decoded text. */
+    fakeQrScanner: () => {
+      const fake = fakeQrScanner();
+      qrScanner.set(fake);
+      return fake;
+    },
     /** Opens a registered page by its registry name (pages of areas a test cannot reach yet). */
     open: (name: string, props?: object) =>
       nav.push(pages[name as keyof typeof pages] as never, props as never),
