@@ -124,15 +124,20 @@ function LogList({ c, kind }: { c: WalletController; kind: LogKind }): ReactNode
                 className="wallet-row"
                 style={{ transform: `translateY(${v.start}px)` }}
               >
-                <div className="wallet-row__line">
-                  <span className="wallet-row__title">{rowTitle(r)}</span>
-                  <span
-                    className={clsx('wallet-row__amount', r.amount > 0 && 'wallet-row__amount--in')}
-                  >
-                    {rowAmount(r, kind)}
-                  </span>
+                <div className="wallet-row__card">
+                  <div className="wallet-row__line">
+                    <span className="wallet-row__title">{rowTitle(r)}</span>
+                    <span
+                      className={clsx(
+                        'wallet-row__amount',
+                        r.amount > 0 && 'wallet-row__amount--in',
+                      )}
+                    >
+                      {rowAmount(r, kind)}
+                    </span>
+                  </div>
+                  <div className="wallet-row__time">{r.createdAt}</div>
                 </div>
-                <div className="wallet-row__time">{r.createdAt}</div>
               </li>
             );
           })}
