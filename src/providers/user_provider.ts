@@ -7,7 +7,7 @@ import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
 import { UserService, type ProfileUpdate } from '../services/user_service';
 import { StorageUtil } from '../utils/storage_util';
-import { defineHolder } from './registry';
+import { defineHolder, onUserReset } from './registry';
 
 export const USER_CACHE_FRESH_MS = 300_000;
 
@@ -85,6 +85,14 @@ export class UserProvider {
   /** Publishes the fields to the screens. */
   private _notify(): void {
     this.store.setState(this._snapshot(), true);
+  }
+
+  /** Forgets the signed-in user (sign-out, session loss, another account). */
+  reset(): void {
+    this.user = null;
+    this.isLoading = false;
+    this.lastFetch = null;
+    this._notify();
   }
 
   get isFresh(): boolean {
@@ -183,21 +191,32 @@ export class UserProvider {
       edit.province !== undefined && edit.province !== null
         ? joinLocation(edit.province, edit.city)
         : previous.location;
+    const changes = {
+      nickname: edit.nickname,
+      avatar: edit.avatar,
+      gender: edit.gender,
+      bio: edit.bio,
+      birthday: edit.birthday,
+      location,
+      backgroundImageUrl: edit.backgroundImage,
+    };
+    // A refused edit puts back only its own fields, and only those no later edit has changed
+    // since: a failed nickname never undoes a bio saved after it.
     const restore = async () => {
-      this.user = previous;
-      await this._saveUserToAllStorages(previous).catch(() => {});
+      const now = this.user;
+      if (!now || now.id !== previous.id) return;
+      const back: Partial<Record<keyof typeof changes, unknown>> = {};
+      for (const k of Object.keys(changes) as (keyof typeof changes)[]) {
+        if (changes[k] === undefined || changes[k] === null) continue;
+        if (now[k] === next[k]) back[k] = previous[k];
+      }
+      const restored = { ...now, ...back } as UserModel;
+      this.user = restored;
+      await this._saveUserToAllStorages(restored).catch(() => {});
       this._notify();
     };
+    const next = UserModel.copyWith(previous, changes);
     try {
-      const next = UserModel.copyWith(previous, {
-        nickname: edit.nickname,
-        avatar: edit.avatar,
-        gender: edit.gender,
-        bio: edit.bio,
-        birthday: edit.birthday,
-        location,
-        backgroundImageUrl: edit.backgroundImage,
-      });
       this.user = next;
       await this._saveUserToAllStorages(next);
       this._notify();
@@ -319,6 +338,9 @@ export class UserProvider {
 
 const providers = new WeakMap<StoreApi<UserProviderState>, UserProvider>();
 
+let created: StoreApi<UserProviderState> | null = null;
+const userProviderIfCreated = () => created;
+
 export const userProvider = defineHolder<UserProviderState>('user', () => {
   const p = new UserProvider({
     storage: StorageService.instance,
@@ -330,6 +352,7 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
     now: () => Date.now(),
   });
   providers.set(p.store, p);
+  created = p.store;
   void p.init();
   return p.store;
 });
@@ -338,3 +361,8 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
 export function userNotifier(): UserProvider {
   return providers.get(userProvider())!;
 }
+
+onUserReset(() => {
+  const store = userProviderIfCreated();
+  if (store) providers.get(store)?.reset();
+});

@@ -80,11 +80,12 @@ export function SimpleLoginScreen(): ReactNode {
     clearErrors();
   };
 
-  const _handleSendVerifyCode = async () => {
-    if (!codePhone.check()) return;
+  const _handleSendVerifyCode = async (): Promise<boolean> => {
+    if (!codePhone.check()) return false;
     const r = await authNotifier().sendVerifyCode(codePhone.text, 'login');
-    if (!shown.current) return;
+    if (!shown.current) return false;
     toastCodeSent(r);
+    return r.success;
   };
 
   const _handleLogin = async () => {
