@@ -1,4 +1,4 @@
-import { control, test, expect } from './fixtures';
+import { animationsDone, control, test, expect } from './fixtures';
 import {
   chatLog,
   openChatPage,
@@ -67,7 +67,7 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '添加附件' }).click();
     await expect(page.getByRole('group', { name: '添加附件' })).toBeVisible();
     await expect(page.getByRole('button', { name: '拍照' })).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(300); // the panel's opening animation
+    await animationsDone(page);
     await shot('chat-page-upload-panel');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '照片' }).click();

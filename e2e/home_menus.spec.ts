@@ -1,4 +1,4 @@
-import { test, expect, type Page, STANDIN } from './fixtures';
+import { test, expect, type Page, STANDIN, animationsDone } from './fixtures';
 import { openHome } from './home_support';
 
 const enableMinorMode = (page: Page) =>
@@ -138,7 +138,7 @@ test.describe('AI tab menus and sheets', () => {
     await page.getByRole('button', { name: '公告' }).click();
     const notice = page.getByRole('dialog', { name: '公告' });
     await expect(notice).toContainText('萤舟，陪做你“原来做不到的事”');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot('home-notice');
     await page.mouse.click(20, 780);
     await expect(notice).toBeHidden();

@@ -7,8 +7,11 @@ import { mainScreenIndexProvider } from '../providers/main_tab_providers';
 import { StorageService } from '../core/storage/storage_service';
 import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
+import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import { userProvider } from '../providers/user_provider';
+import { chatControllerProvider } from '../providers/chat_controller';
 
 declare global {
   interface Window {
@@ -43,9 +46,22 @@ export function installTestHooks(): void {
       urlLauncher.set(fake);
       return fake.opened;
     },
+    /** Replaces the clipboard by a recorder; answers the list of texts written. */
+    fakeClipboard: () => {
+      const fake = fakeClipboard();
+      clipboard.set(fake);
+      return fake.written;
+    },
     nav,
+    pages,
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
+    /** The signed-in user's cached record and the AI conversation, as the screens see them. */
+    userState: () => userProvider().getState(),
+    chatMessages: () =>
+      chatControllerProvider()
+        .getState()
+        .messages.map((m) => m.text),
     minorMode: () => minorModeNotifier(),
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),

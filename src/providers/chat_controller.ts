@@ -12,7 +12,7 @@ import {
   type ChatReplyStream,
   type ChatReplySubscription,
 } from '../services/chat_service_v2';
-import { defineHolder, onRegistryReset } from './registry';
+import { defineHolder, dropHolder, onRegistryReset, onUserReset } from './registry';
 import { userProvider } from './user_provider';
 import { removeAtIndexes } from '../core/utils/list_util';
 import {
@@ -517,4 +517,11 @@ export function chatController(): ChatController {
 onRegistryReset(() => {
   controller?.dispose();
   controller = undefined;
+});
+
+// Another account's conversation must not show: the next reader builds a fresh one.
+onUserReset(() => {
+  controller?.dispose();
+  controller = undefined;
+  dropHolder('chatController');
 });

@@ -7,11 +7,15 @@ import { uploadRoutes } from './upload.ts';
 import { tokenRoutes } from './token.ts';
 import { skinRoutes } from './skin.ts';
 import { taskRoutes } from './task.ts';
+import { acceptorVerificationRoutes } from './acceptor_verification.ts';
 import { aiChatRoutes } from './ai_chat.ts';
 import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { socialRoutes } from './social.ts';
+import { verificationRoutes, schoolRoutes } from './verification.ts';
+import { accountRoutes } from './account.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -28,9 +32,14 @@ export const routeModules: RouteModule[] = [
   tokenRoutes,
   skinRoutes,
   taskRoutes,
+  acceptorVerificationRoutes,
   aiChatRoutes,
   ttsRoutes,
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  socialRoutes,
+  verificationRoutes,
+  schoolRoutes,
+  accountRoutes,
 ];

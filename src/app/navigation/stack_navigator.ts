@@ -89,6 +89,10 @@ export class StackNavigator implements Navigator {
     clearEntries();
   }
 
+  subscribe(listener: () => void): () => void {
+    return pageStack.subscribe(listener);
+  }
+
   canPop(): boolean {
     return pageStack.getState().entries.length > 0;
   }

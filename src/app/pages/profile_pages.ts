@@ -14,4 +14,27 @@ export const profilePages = {
           },
       ),
   }),
+  // Title-only pages until the profile area fills them in.
+  qrCard: definePage({
+    name: 'qr-card',
+    path: '/qr/card',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function QrCardPlaceholder() {
+            return m.PlainPage({ title: '我的二维码' });
+          },
+      ),
+  }),
+  qrScanner: definePage({
+    name: 'qr-scanner',
+    path: '/qr/scan',
+    load: () =>
+      import('../../presentation/widgets/plain_page').then(
+        (m) =>
+          function QrScannerPlaceholder() {
+            return m.PlainPage({ title: '扫一扫' });
+          },
+      ),
+  }),
 };

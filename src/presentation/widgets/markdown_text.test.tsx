@@ -27,6 +27,18 @@ describe('MarkdownText', () => {
   });
 
   it.each([
+    ['<b></b><i></i>', '<b></b><i></i>'],
+    ['<div>在吗</div>', '<div>在吗</div>'],
+    ['<div>第一行\n\n正文', '<div>第一行'],
+    ['好的 <br> 明天见', '好的 <br> 明天见'],
+    ['<p>你好</p><script>alert(1)</script>', '<p>你好</p><script>alert(1)</script>'],
+  ])('shows the markup of %j as text', (text, shown) => {
+    const { container } = render(<MarkdownText text={text} />);
+    expect(container.textContent).toContain(shown);
+    expect(container.firstElementChild!.querySelector('div, b, i, br, script, p p')).toBeNull();
+  });
+
+  it.each([
     ['[点我](javascript:alert(1))', false],
     ['[点我](data:text/html,hi)', false],
     ['[点我](https://example.com/a)', true],

@@ -1,3 +1,4 @@
+import type { Parent, Root, RootContent } from 'mdast';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
@@ -72,6 +73,26 @@ export function remarkLineBreaks() {
   return (tree: MdNode) => walk(tree);
 }
 
+const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
+
+/**
+ * Raw HTML in a reply is shown as the characters it is: skipping it would leave a reply made
+ * only of tags empty and drop text that shares a line with a block tag.
+ */
+export function rawHtmlAsText() {
+  const walk = (node: Parent) => {
+    node.children = node.children.map<RootContent>((child) => {
+      if (child.type === 'html') {
+        const text = { type: 'text' as const, value: child.value };
+        return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
+      }
+      if ('children' in child) walk(child);
+      return child;
+    });
+  };
+  return (tree: Root) => walk(tree);
+}
+
 // Any character that Markdown may read as syntax, an entity, an escape or a line break; text
 // without one of them is a single paragraph of literal text.
 const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
@@ -92,8 +113,7 @@ function parse(text: string): ReactElement {
   } else {
     tree = Markdown({
       children: text,
-      skipHtml: true,
-      remarkPlugins: [remarkLineBreaks],
+      remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
       rehypePlugins: [rehypeSanitize],
       urlTransform: safeUrl,
       components,

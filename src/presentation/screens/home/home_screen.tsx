@@ -3,10 +3,9 @@ import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
-import { pageStack } from '../../../app/navigation/page_stack';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
-import { StorageService } from '../../../core/storage/storage_service';
+import { storageServiceProvider } from '../../../providers/storage_provider';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { appLifecycle } from '../../../platform/app_lifecycle';
@@ -47,7 +46,7 @@ function defaultDeps(): HomeDeps {
     urlLauncher: () => urlLauncher.get(),
     recognizer: () => speechRecognizer.get(),
     haptic: (s) => haptics.get().impact(s),
-    storedModelId: () => StorageService.instance.getCurrentModelId(),
+    storedModelId: () => storageServiceProvider().getCurrentModelId(),
     currentTask: () => TaskService.instance.getMyCurrentTask(),
     aiNickname: () => userProvider().getState().user?.aiInfo?.nickname,
     selectedTab: () => mainScreenIndexProvider().getState().value,
@@ -337,9 +336,9 @@ export function HomeScreen(): ReactNode {
       lastTab = s.value;
       ctl.onTabChanged(s.value);
     });
-    const isTop = () => pageStack.getState().entries.length === 0;
+    const isTop = () => !nav.canPop();
     ctl.onTopChanged(isTop());
-    const offStack = pageStack.subscribe(() => ctl.onTopChanged(isTop()));
+    const offStack = nav.subscribe(() => ctl.onTopChanged(isTop()));
     const offResume = appLifecycle.get().onResume(() => ctl.onResume());
     // entry dialogs once the page is drawn
     const frame = requestAnimationFrame(() => {

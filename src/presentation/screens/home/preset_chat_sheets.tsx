@@ -9,8 +9,8 @@ import {
 } from '../../../data/models/preset_chat_model';
 import { openMePage } from '../../../providers/main_tab_providers';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
-import { imageUrl } from './home_logic';
-import { _fetchChatList, _fetchPresetChat } from './preset_chat_client';
+import { formatChatTime, imageUrl } from './home_logic';
+import { _fetchChatList, _fetchPresetChat } from '../../../services/preset_chat_service';
 import { LoadFailed } from '../../widgets/load_failed';
 import './preset_chat_sheets.css';
 import { pages } from '../../../app/pages';
@@ -428,7 +428,7 @@ export function _showChatListDialog(): Promise<void> {
         <SheetHeader title="趣聊" onBack={() => c.close()} />
         <div className="preset-sheet__content">
           <ChatListBody
-            fetchChatList={() => _fetchChatList()}
+            fetchChatList={() => _fetchChatList((t) => formatChatTime(t, new Date()))}
             avatarBuilder={_buildChatAvatar}
             onChatTap={(item) => void _showChatDetailDialog(item)}
           />

@@ -79,14 +79,15 @@ export const CharacterInitOptions = {
   },
 };
 
+/** The character-setup calls of the skin service (raw replies: the rules below read them). */
 export interface SetupApi {
-  get(path: string): Promise<{ status: number; data: unknown }>;
-  post(path: string, data?: unknown): Promise<{ data: unknown }>;
+  getInitOptions(): Promise<{ status: number; data: unknown }>;
+  initSkin(skinId: number, aiNickname: string): Promise<{ data: unknown }>;
 }
 
 /** Success here is HTTP 200 with the integer code 200; anything else throws. */
 export async function loadInitOptions(api: SetupApi): Promise<CharacterInitOptions> {
-  const res = await api.get('/character/init_options');
+  const res = await api.getInitOptions();
   const body = asJsonObject(res.data);
   if (res.status !== 200 || body.code !== 200) {
     throw new Error(`HTTP ${res.status}, code=${JSON.stringify(body.code ?? null)}`);
@@ -189,10 +190,7 @@ export async function submitCharacterSetup(d: SetupDeps, r: SetupRequest): Promi
   if (nickname === '') return { kind: 'emptyNickname' };
 
   console.log(`📤 发送请求: skin_id=${r.characterId}, ai_nickname=${nickname}`);
-  const res = await d.api.post('/user/model/skin/init', {
-    skin_id: r.characterId,
-    ai_nickname: nickname,
-  });
+  const res = await d.api.initSkin(r.characterId, nickname);
   const body = asJsonObject(res.data);
   console.log('📦 API 响应: ' + JSON.stringify(body));
   const accepted = isAccepted(body.code);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
@@ -9,7 +9,14 @@ function goTo(i: number) {
   mainScreenIndexProvider().getState().set(i);
 }
 
-const CommunityScreen = () => <PlainPage title="圈子" />;
+const LazyCommunity = lazy(() =>
+  import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
+);
+const CommunityScreen = () => (
+  <Suspense fallback={null}>
+    <LazyCommunity />
+  </Suspense>
+);
 const TaskScreen = () => <PlainPage title="任务" />;
 function ProfileScreen() {
   return (
