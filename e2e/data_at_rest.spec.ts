@@ -68,11 +68,11 @@ function readAllStorage(page: Page): Promise<Entry[]> {
               }),
           ),
         );
-        keys!.forEach((k, i) =>
+        keys.forEach((k, i) =>
           out.push({
             where: `idb:${info.name}/${store}`,
             key: String(k),
-            text: asText(values![i]),
+            text: asText(values[i]),
           }),
         );
       }
