@@ -381,7 +381,6 @@ export const userRoutes: RouteModule = {
       return ok(null, '解绑成功');
     });
 
-
     app.get('/user/privacy/settings', async (req, reply) => {
       const user = requireUser(req, reply);
       if (!user) return reply;
