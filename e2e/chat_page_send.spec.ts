@@ -72,7 +72,7 @@ test.describe('full chat page: sending', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG_BYTES });
-    await expect(page.getByRole('alert').getByText('已选择1张照片')).toBeVisible();
+    await toast(page, '已选择1张照片');
     await expect(page.getByRole('group', { name: '添加附件' })).toBeHidden();
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
     await shot('chat-page-attached');
@@ -109,7 +109,7 @@ test.describe('full chat page: sending', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
-    await expect(page.getByRole('alert').getByText('文件已选择')).toBeVisible();
+    await toast(page, '文件已选择');
     await toast(page, '文件已准备上传: 报告.pdf');
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
   });

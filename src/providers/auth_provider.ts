@@ -23,6 +23,7 @@ import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
 import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
 import { setSessionPort } from '../network/session_port';
+import { withinMs } from '../core/utils/timeout';
 import { userNotifier } from './user_provider';
 
 export interface AuthState {
@@ -139,22 +140,6 @@ const TEXTS = {
 function failureText(f: AuthFailure | null, texts: SignInTexts): string {
   if (f?.message) return f.message;
   return f && !f.refused ? texts.failed : texts.refused;
-}
-
-function withinMs<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const t = setTimeout(() => resolve(onTimeout), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(onTimeout);
-      },
-    );
-  });
 }
 
 export class AuthNotifier {

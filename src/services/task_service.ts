@@ -15,6 +15,7 @@ import {
   TaskItemModel,
   TaskListResponse,
 } from '../data/models/task_model';
+import { SchoolInfo, VerificationStatus } from '../data/models/verification_model';
 import { UserService } from './user_service';
 
 function errorMessage(e: unknown): string {
@@ -210,32 +211,26 @@ export class TaskService {
     );
   }
 
-  /** The raw school rows (`id`, `name`, `province`, `city`); the verification area reads them. */
-  getSchoolRows(keyword: string): Promise<JsonObject[]> {
+  getSchools(keyword: string): Promise<SchoolInfo[]> {
     const params: Record<string, unknown> = { page: 1, limit: 50 };
     if (keyword) params.keyword = keyword;
     return this._query(
       'getSchools',
       () => this._client.get('/task/schools', { params }),
       (d) => {
-        if (!isJsonObject(d)) throw new TypeError('data: expected an object');
-        const list = d.list;
+        const list = objectOf(d).list;
         if (list === undefined || list === null) return [];
-        return arrayOf(list).map((e) => {
-          if (!isJsonObject(e)) throw new TypeError('school: expected an object');
-          return e;
-        });
+        return arrayOf(list).map((e) => SchoolInfo.fromJson(e));
       },
       () => [],
     );
   }
 
-  /** The `data` of the verification states (`real_name`, `acceptor`, `university`), or none. */
-  getVerificationStatusData(): Promise<JsonObject | null> {
-    return this._query<JsonObject | null>(
+  getVerificationStatus(): Promise<VerificationStatus | null> {
+    return this._query<VerificationStatus | null>(
       'getVerificationStatus',
       () => this._userClient.get('/user/verification/status'),
-      objectOf,
+      (d) => VerificationStatus.fromJson(d),
       () => null,
     );
   }
@@ -275,6 +270,17 @@ export class TaskService {
   // --- actions: true, or a TaskActionError with the user's message ------------------------
 
   private async _action(op: string, path: string, body: JsonObject, fallback: string) {
+    await this._actionMessage(op, path, body, fallback);
+    return true;
+  }
+
+  /** An action's call; the server's message on success. */
+  private async _actionMessage(
+    op: string,
+    path: string,
+    body: JsonObject,
+    fallback: string,
+  ): Promise<string> {
     let res: { data: unknown };
     try {
       res = await this._client.post(path, body);
@@ -285,8 +291,8 @@ export class TaskService {
     }
     try {
       if (!isJsonObject(res.data)) throw new TypeError('reply body is not a JSON object');
-      if (res.data.code === 0) return true;
       const m = res.data.message;
+      if (res.data.code === 0) return typeof m === 'string' ? m : '';
       throw new TaskActionError(typeof m === 'string' && m !== '' ? m : fallback);
     } catch (e) {
       console.log(`❌ TaskService.${op}: ` + errorMessage(e));
@@ -299,9 +305,14 @@ export class TaskService {
   }
 
   cancelTask(taskId: string, opts: { cancelReason?: string } = {}): Promise<boolean> {
+    return this.cancelTaskWithMessage(taskId, opts).then(() => true);
+  }
+
+  /** The publisher's cancel; the server's message on success. */
+  cancelTaskWithMessage(taskId: string, opts: { cancelReason?: string } = {}): Promise<string> {
     const body: JsonObject = { task_id: taskId };
     if (opts.cancelReason) body.cancel_reason = opts.cancelReason;
-    return this._action('cancelTask', '/task/cancel', body, '取消失败');
+    return this._actionMessage('cancelTask', '/task/cancel', body, '取消失败');
   }
 
   acceptorCancelTask(taskId: string, reason: string): Promise<boolean> {
@@ -404,6 +415,35 @@ export class TaskService {
   }
 
   // --- publishing and payment (added by the publish area) ---------------------------------
+  // Payment calls never raise: they answer the reply body, or a fixed body on a failure.
+
+  /** POST "/task/payment/create"; the server's error body when it sent one. */
+  async createPaymentOrder(body: JsonObject): Promise<JsonObject> {
+    try {
+      const res = await this._client.post('/task/payment/create', body);
+      return isJsonObject(res.data) ? res.data : { code: 500, message: '网络错误，请重试' };
+    } catch (e) {
+      if (isHttpError(e) && isJsonObject(e.response?.data)) return e.response.data;
+      return { code: 500, message: '网络错误，请重试' };
+    }
+  }
+
+  async queryPaymentOrder(orderNo: string): Promise<JsonObject> {
+    return this._postOrder('/task/payment/query', orderNo);
+  }
+
+  async cancelPaymentOrder(orderNo: string): Promise<JsonObject> {
+    return this._postOrder('/task/payment/cancel', orderNo);
+  }
+
+  private async _postOrder(path: string, orderNo: string): Promise<JsonObject> {
+    try {
+      const res = await this._client.post(path, { order_no: orderNo });
+      return isJsonObject(res.data) ? res.data : { code: 500, message: '网络错误' };
+    } catch {
+      return { code: 500, message: '网络错误' };
+    }
+  }
 }
 
 function arrayOf(d: unknown): unknown[] {

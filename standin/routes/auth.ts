@@ -8,6 +8,7 @@ import { endSessions } from '../session_sockets.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { sendDeactivateCode } from './account.ts';
+import { sendAcceptorCode } from './acceptor_verification.ts';
 import { DEMO_USER_IDS, profileJson as profileOf } from './user.ts';
 
 /** The one SMS code the stand-in accepts. */
@@ -24,7 +25,7 @@ export const WECHAT_CODES = {
 } as const;
 
 const BOUND_OPENID = 'o_sim_demo_bound';
-const PURPOSES = new Set(['register', 'login', 'reset', 'bind', 'deactivate']);
+const PURPOSES = new Set(['register', 'login', 'reset', 'bind', 'deactivate', 'acceptor_verify']);
 const PHONE_RE = /^1[3-9]\d{9}$/;
 
 interface AuthArea {
@@ -234,6 +235,7 @@ export const authRoutes: RouteModule = {
       const purpose = text(b.purpose);
       if (!PURPOSES.has(purpose)) return fail(1000, '参数错误');
       if (purpose === 'deactivate') return sendDeactivateCode(req);
+      if (purpose === 'acceptor_verify') return sendAcceptorCode(req);
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
       if (purpose === 'register' && byPhone(phone)) return fail(2002, '该手机号已注册');
       if (purpose === 'reset' && !byPhone(phone)) return fail(1004, '该手机号未注册');

@@ -16,15 +16,17 @@ import {
   TASK_ID_RE,
   type WireTask,
 } from '../areas/tasks.ts';
-
-// The follow graph and the verification records arrive from their areas; until then nobody
-// follows anybody and nobody is acceptor-verified.
-const followingOf = (_me: string): string[] => [];
-const isFollowing = (_a: string, _b: string): boolean => false;
-const verificationOf = (_id: number) => ({ acceptor: false });
+import { followingOf as followedIds, isFollowing as follows } from '../areas/social.ts';
+import { verificationOf } from '../areas/verification.ts';
 import type { RouteModule } from './index.ts';
 
 const HOUR = 60 * 60 * 1000;
+
+// The follow graph speaks in internal numbers, task records in public ids.
+const internalId = (publicId: string) => userByPublicId(publicId)?.id ?? -1;
+const followingOf = (me: string): string[] =>
+  followedIds(internalId(me)).map((n) => publicUserId(n));
+const isFollowing = (a: string, b: string): boolean => follows(internalId(a), internalId(b));
 /** States in which a task is still someone's business: published, accepted, picked up, one side confirmed. */
 const ACTIVE = new Set([1, 2, 3, 4]);
 const MAX_REASON = 500;

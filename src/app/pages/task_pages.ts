@@ -1,18 +1,44 @@
-import { definePage, type AnyPage } from '../navigation/page';
+import type { ImagePreviewScreenProps } from '../../presentation/screens/task/image_preview_screen';
+import { definePage } from '../navigation/page';
 
-// Pages of the task area: each a definePage(...) entry with its path (react-router pattern),
-// its lazy loader, whether it needs a session (default yes) and its props type.
+/** What a detail page pops: the task id under "cancelledTaskId" or "reportedTaskId", or nothing. */
+export type TaskDetailResult = Record<string, string>;
+
+// Pages of the task area. The detail pages are open to signed-out viewers too.
 export const taskPages = {
-  // A title-only page until the task area fills it in.
-  taskDetail: definePage<{ id: string }>({
+  // ordinary tasks; an errand that reaches it is handed over to the errand page
+  taskDetail: definePage<{ id: string }, TaskDetailResult>({
     name: 'task-detail',
     path: '/task/:id',
+    needsSession: false,
     load: () =>
-      import('../../presentation/widgets/plain_page').then(
-        (m) =>
-          function TaskDetailPlaceholder({ id }: { id: string }) {
-            return m.PlainPage({ title: '任务详情', children: id });
-          },
+      import('../../presentation/screens/task/task_detail_screen').then((m) => m.TaskDetailScreen),
+  }),
+  errandTaskDetail: definePage<{ id: string }, TaskDetailResult>({
+    name: 'errand-task-detail',
+    path: '/errand/:id',
+    needsSession: false,
+    load: () =>
+      import('../../presentation/screens/task/task_detail_screen').then(
+        (m) => m.ErrandTaskDetailScreen,
       ),
   }),
-} satisfies Record<string, AnyPage>;
+  acceptorVerify: definePage({
+    name: 'acceptor-verify',
+    path: '/acceptor-verify',
+    load: () =>
+      import('../../presentation/screens/task/acceptor_verify_screen').then(
+        (m) => m.AcceptorVerifyScreen,
+      ),
+  }),
+  taskImagePreview: definePage<ImagePreviewScreenProps>({
+    name: 'task-image-preview',
+    path: '/task-image-preview',
+    needsSession: false,
+    fromLocation: () => null,
+    load: () =>
+      import('../../presentation/screens/task/image_preview_screen').then(
+        (m) => m.ImagePreviewScreen,
+      ),
+  }),
+};

@@ -63,6 +63,36 @@ export function rawHtmlAsText() {
   return (tree: Root) => walk(tree);
 }
 
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/**
+ * Replies and notices are written line by line: a single newline inside a paragraph is a line
+ * break, not a space. Code keeps its own lines.
+ */
+export function remarkLineBreaks() {
+  const walk = (node: MdNode): void => {
+    if (!node.children) return;
+    const out: MdNode[] = [];
+    for (const child of node.children) {
+      if (child.type === 'text' && child.value?.includes('\n')) {
+        child.value.split(/\r?\n/).forEach((part, i) => {
+          if (i > 0) out.push({ type: 'break' });
+          if (part !== '') out.push({ type: 'text', value: part });
+        });
+      } else {
+        walk(child);
+        out.push(child);
+      }
+    }
+    node.children = out;
+  };
+  return (tree: MdNode) => walk(tree);
+}
+
 // Any character that Markdown may read as syntax, an entity, an escape or a line break; text
 // without one of them is a single paragraph of literal text.
 const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
@@ -83,7 +113,7 @@ function parse(text: string): ReactElement {
   } else {
     tree = Markdown({
       children: text,
-      remarkPlugins: [rawHtmlAsText],
+      remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
       rehypePlugins: [rehypeSanitize],
       urlTransform: safeUrl,
       components,
