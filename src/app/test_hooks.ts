@@ -12,6 +12,7 @@ import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
 import { chatControllerProvider } from '../providers/chat_controller';
+import type { AnyPage, Page } from './navigation/page';
 
 declare global {
   interface Window {
@@ -73,6 +74,14 @@ export function installTestHooks(): void {
     },
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
+    },
+    /** Pushes a registered page by its key in `pages`; resolves with what it pops. */
+    pushPage: (key: string, props?: object) =>
+      nav.push((pages as Record<string, AnyPage>)[key] as Page<object, unknown>, props ?? {}),
+    /** Opens a registered page by its registry key. */
+    openPage: (key: string, props?: object) => {
+      const page = (pages as Record<string, AnyPage>)[key];
+      if (page) void nav.push(page as Page<object, unknown>, props ?? {});
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });

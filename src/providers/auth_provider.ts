@@ -23,6 +23,7 @@ import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
 import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
 import { setSessionPort } from '../network/session_port';
+import { withinMs } from '../core/utils/timeout';
 import { userNotifier } from './user_provider';
 
 export interface AuthState {
@@ -81,6 +82,7 @@ export type SessionStorage = Pick<
   | 'getCurrentUser'
   | 'saveUser'
   | 'clearUser'
+  | 'clearUserCopy'
   | 'getToken'
   | 'setToken'
   | 'getRefreshToken'
@@ -137,22 +139,6 @@ const TEXTS = {
 function failureText(f: AuthFailure | null, texts: SignInTexts): string {
   if (f?.message) return f.message;
   return f && !f.refused ? texts.failed : texts.refused;
-}
-
-function withinMs<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const t = setTimeout(() => resolve(onTimeout), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(onTimeout);
-      },
-    );
-  });
 }
 
 export class AuthNotifier {
@@ -497,6 +483,7 @@ export class AuthNotifier {
       }
       await storage.clearTokens();
       await storage.clearUser();
+      await storage.clearUserCopy();
       await storage.setInviteCodeVerified(false);
       this._lastUserId = null;
       this._resetUserState();

@@ -77,8 +77,8 @@ describe('updateSetting', () => {
     await n.fetchSettings();
     const done = n.updateSetting('zodiac', 'none');
     expect(dataOf(n)?.zodiac).toBe('none');
-    expect(puts[0]!.body).toEqual({ zodiac: 'none' });
-    puts[0]!.answer.resolve(ApiResponse.create(0, 'ok', { ...ALL, zodiac: 'none' }));
+    expect(puts[0].body).toEqual({ zodiac: 'none' });
+    puts[0].answer.resolve(ApiResponse.create(0, 'ok', { ...ALL, zodiac: 'none' }));
     expect(await done).toBe(true);
   });
 
@@ -89,16 +89,16 @@ describe('updateSetting', () => {
     const second = n.updateSetting('location', 'followers');
     const third = n.updateSetting('gender', 'none');
     const fourth = n.updateSetting('gender', 'followers');
-    puts[0]!.answer.resolve(ApiResponse.create(1, '失败'));
-    puts[2]!.answer.resolve(ApiResponse.create(0, 'ok')); // success without data fails
+    puts[0].answer.resolve(ApiResponse.create(1, '失败'));
+    puts[2].answer.resolve(ApiResponse.create(0, 'ok')); // success without data fails
     expect(await first).toBe(false);
     expect(await third).toBe(false);
     // the zodiac went back, the location kept, and gender stays at the newer change
     expect(dataOf(n)).toEqual({ ...ALL, location: 'followers', gender: 'followers' });
-    puts[1]!.answer.resolve(
+    puts[1].answer.resolve(
       ApiResponse.create(0, 'ok', { ...ALL, location: 'followers', gender: 'followers' }),
     );
-    puts[3]!.answer.resolve(
+    puts[3].answer.resolve(
       ApiResponse.create(0, 'ok', { ...ALL, location: 'followers', gender: 'followers' }),
     );
     expect([await second, await fourth]).toEqual([true, true]);

@@ -13,9 +13,13 @@ import { ttsRoutes } from './tts.ts';
 import { c2cRoutes } from './c2c.ts';
 import { presetRoutes } from './preset.ts';
 import { reportRoutes } from './report.ts';
+import { noticePictureRoutes, noticeRoutes } from './notices.ts';
 import { socialRoutes } from './social.ts';
 import { verificationRoutes, schoolRoutes } from './verification.ts';
 import { accountRoutes } from './account.ts';
+import { publishRoutes } from './publish.ts';
+import { walletRoutes } from './wallet.ts';
+import { creditRoutes } from './credit.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -39,8 +43,13 @@ export const routeModules: RouteModule[] = [
   c2cRoutes,
   presetRoutes,
   reportRoutes,
+  noticeRoutes,
+  noticePictureRoutes,
   socialRoutes,
   verificationRoutes,
   schoolRoutes,
   accountRoutes,
+  publishRoutes,
+  walletRoutes,
+  creditRoutes,
 ];

@@ -1,4 +1,7 @@
 const PREFIX = /^(?:Exception|Error): /;
+const CHINESE = /[\u3400-\u9fff]/;
+// Thrown by our own readers and the runtime, never by the server: their texts are for the log.
+const INTERNAL = new Set(['TypeError', 'SyntaxError', 'RangeError', 'ReferenceError']);
 
 function rawText(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -9,8 +12,17 @@ function rawText(e: unknown): string {
   return '';
 }
 
-/** The text of a failure as shown to the user, or `fallback` when it has none. */
+/**
+ * The text of a failure as shown to the user, or `fallback` when it has none. A parse or
+ * program error, or any text without Chinese in it, is an internal message: it is logged and
+ * the fallback is shown instead.
+ */
 export function errorText(e: unknown, fallback: string): string {
   const text = rawText(e).replace(PREFIX, '').trim();
-  return text.length > 0 ? text : fallback;
+  if (text.length === 0) return fallback;
+  if ((e instanceof Error && INTERNAL.has(e.name)) || !CHINESE.test(text)) {
+    console.log(`⚠️ 内部错误: ${text}`);
+    return fallback;
+  }
+  return text;
 }

@@ -7,6 +7,17 @@ import { MarkdownText } from './markdown_text';
 afterEach(() => urlLauncher.reset());
 
 describe('MarkdownText', () => {
+  it.each([
+    ['第一行\n第二行\n第三行', 1, 2],
+    ['段一\n\n段二\n续', 2, 1],
+    ['**粗**\n细', 1, 1],
+    ['```\na\nb\n```', 0, 0],
+  ])('%j: %i paragraphs, %i line breaks', (text, paragraphs, breaks) => {
+    const { container } = render(<MarkdownText text={text} />);
+    expect(container.querySelectorAll('p')).toHaveLength(paragraphs);
+    expect(container.querySelectorAll('br')).toHaveLength(breaks);
+  });
+
   it('renders no raw HTML', () => {
     const { container } = render(
       <MarkdownText text={'你好 <img src=x onerror="alert(1)"><script>alert(2)</script>'} />,

@@ -51,16 +51,46 @@ const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
  */
 export function rawHtmlAsText() {
   const walk = (node: Parent) => {
-    node.children = node.children.map((child): RootContent => {
+    node.children = node.children.map<RootContent>((child) => {
       if (child.type === 'html') {
         const text = { type: 'text' as const, value: child.value };
         return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
       }
       if ('children' in child) walk(child);
       return child;
-    }) as typeof node.children;
+    });
   };
   return (tree: Root) => walk(tree);
+}
+
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/**
+ * Replies and notices are written line by line: a single newline inside a paragraph is a line
+ * break, not a space. Code keeps its own lines.
+ */
+export function remarkLineBreaks() {
+  const walk = (node: MdNode): void => {
+    if (!node.children) return;
+    const out: MdNode[] = [];
+    for (const child of node.children) {
+      if (child.type === 'text' && child.value?.includes('\n')) {
+        child.value.split(/\r?\n/).forEach((part, i) => {
+          if (i > 0) out.push({ type: 'break' });
+          if (part !== '') out.push({ type: 'text', value: part });
+        });
+      } else {
+        walk(child);
+        out.push(child);
+      }
+    }
+    node.children = out;
+  };
+  return (tree: MdNode) => walk(tree);
 }
 
 // Any character that Markdown may read as syntax, an entity, an escape or a line break; text
@@ -83,7 +113,7 @@ function parse(text: string): ReactElement {
   } else {
     tree = Markdown({
       children: text,
-      remarkPlugins: [rawHtmlAsText],
+      remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
       rehypePlugins: [rehypeSanitize],
       urlTransform: safeUrl,
       components,

@@ -58,7 +58,7 @@ describe('province table', () => {
       .split('\n')
       .map((l) => {
         const [p, c] = l.split(': ');
-        return [p, c!.split('、')];
+        return [p, c.split('、')];
       });
     expect(PROVINCE_CITIES.map(([p, c]) => [p, [...c]])).toEqual(expected);
     expect(PROVINCE_CITIES).toHaveLength(34);

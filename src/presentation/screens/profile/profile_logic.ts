@@ -84,7 +84,7 @@ const ZODIAC: readonly [number, string, string][] = [
 ];
 
 export function zodiacOf(month: number, day: number): string {
-  const [cut, before, from] = ZODIAC[month - 1]!;
+  const [cut, before, from] = ZODIAC[month - 1];
   return day < cut ? before : from;
 }
 
@@ -92,15 +92,15 @@ export function zodiacOf(month: number, day: number): string {
 export function shortProvince(location: string | null | undefined): string | null {
   const t = (location ?? '').trim();
   if (t === '') return null;
-  const run = t.split(/\s+/)[0]!;
+  const run = t.split(/\s+/)[0];
   const cut = run.replace(/(省|市|自治区|特别行政区)$/, '');
   return cut === '' ? run : cut;
 }
 
 export interface ChipSource {
   gender: number;
-  birthday: string | null | undefined;
-  location: string | null | undefined;
+  birthday?: string | null;
+  location?: string | null;
 }
 
 /** The detail chips of the view; `privacy` null while the settings load or after they failed. */
@@ -260,7 +260,7 @@ export function birthdayForms(date: Date): [string, string] {
 export function locationPickerStart(displayText: string): [number, number] {
   const p = PROVINCE_CITIES.findIndex(([name]) => displayText.startsWith(name));
   if (p < 0) return [0, 0];
-  const [name, cities] = PROVINCE_CITIES[p]!;
+  const [name, cities] = PROVINCE_CITIES[p];
   const c = cities.indexOf(displayText.slice(name.length));
   return [p, c < 0 ? 0 : c];
 }

@@ -2,14 +2,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 import { ChatMarkdown } from './chat_markdown';
-import { needsMarkdown, rawHtmlAsText, safeUrl } from '../markdown_text';
+import { needsMarkdown, rawHtmlAsText, remarkLineBreaks, safeUrl } from '../markdown_text';
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
 const parsed = (text: string) =>
   renderToStaticMarkup(
     <div className="chat-md">
       <Markdown
-        remarkPlugins={[rawHtmlAsText]}
+        remarkPlugins={[rawHtmlAsText, remarkLineBreaks]}
         rehypePlugins={[rehypeSanitize]}
         urlTransform={safeUrl}
       >
