@@ -15,7 +15,7 @@ function setup(over: Partial<TaskTabDeps> = {}) {
   const deps: TaskTabDeps = {
     getTaskList: async () => page(['a']),
     getFollowingUsers: async () =>
-      ({ list: [], total: 0, page: 1, limit: 20, totalPages: 0 }) as FollowingUsersResponse,
+      ({ list: [], total: 0, page: 1, limit: 20, totalPages: 0 }),
     getFollowingTasks: async () => page([]),
     getMyTasks: async (f) => page([f]),
     deleteTask: async () => true,
