@@ -1,4 +1,4 @@
-import { TaskListResponse, type FollowingUsersResponse } from '../../../data/models/task_model';
+import { TaskListResponse } from '../../../data/models/task_model';
 import { TaskTabController, type TaskTabDeps } from './task_tab_controller';
 
 const page = (ids: string[], p = 1, pages = 1) =>
@@ -14,8 +14,7 @@ function setup(over: Partial<TaskTabDeps> = {}) {
   const toasts: string[] = [];
   const deps: TaskTabDeps = {
     getTaskList: async () => page(['a']),
-    getFollowingUsers: async () =>
-      ({ list: [], total: 0, page: 1, limit: 20, totalPages: 0 }),
+    getFollowingUsers: async () => ({ list: [], total: 0, page: 1, limit: 20, totalPages: 0 }),
     getFollowingTasks: async () => page([]),
     getMyTasks: async (f) => page([f]),
     deleteTask: async () => true,
