@@ -256,6 +256,7 @@ test.describe('task tab flows', () => {
       .toEqual([
         'https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=%E8%8F%9C%E9%B8%9F%E9%A9%BF%E7%AB%99%202%20%E5%8F%B7%E6%9F%9C&tocoord=31.2751,120.7392&policy=1&referer=tarnix',
       ]);
+    await expect(page.getByRole('dialog', { name: '选择地图' })).toHaveCount(0);
     await page.getByRole('button', { name: '导航到送件地址' }).click();
     await page
       .getByRole('dialog', { name: '选择地图' })
