@@ -3,7 +3,6 @@ import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
 import { MallScreen } from '../mall/mall_screen';
 
-
 const LazyCommunity = lazy(() =>
   import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
 );
