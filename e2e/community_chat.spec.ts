@@ -87,7 +87,8 @@ test.describe('one-to-one chat', () => {
     // the page stayed on screen: no badge grew for it
     await shot('chat-page-task-cards');
     await cards.first().click();
-    await expect(page.locator('.plain-page__title', { hasText: '任务详情' })).toBeVisible();
+    // the card's task is not among the stand-in's tasks
+    await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await expect.poll(() => location(page)).toBe('/task/9001');
     await page.goBack();
     await expect(page.getByRole('heading', { name: '陈小雨' })).toBeVisible();
