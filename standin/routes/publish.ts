@@ -213,6 +213,12 @@ function orderAnswer(o: PaymentOrder) {
 export const publishRoutes: RouteModule = {
   service: 'task',
   register(app: FastifyInstance) {
+    // Test-only: one task as stored, whoever may see it.
+    app.get('/__control/publish/task', async (req, reply) => {
+      const id = (req.query as Record<string, string | undefined>).id;
+      const t = allTasks().find((x) => x.id === id);
+      return t ?? reply.status(404).send({});
+    });
     app.post('/task/payment/create', { config: { auth: true } }, async (req) => {
       const user = callerOf(req)!;
       const b = bodyOf(req);
