@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { reset } from './state.ts';
+import { db, reset } from './state.ts';
 import { installPaymentControl } from './areas/payment.ts';
 
 /** A scripted reply for the next calls of one endpoint (test-only). */
@@ -61,6 +61,14 @@ export function installControl(app: FastifyInstance, service: string, basePath: 
   });
   app.post('/__control/script', async (req) => {
     rules.push(req.body as ScriptRule);
+    return { ok: true };
+  });
+  // Ends every session of a user on the server: its tokens and refresh tokens stop working.
+  app.post('/__control/expire-session', async (req) => {
+    const phone = (req.body as { phone?: unknown } | null)?.phone;
+    const user = db.users.find((u) => u.phone === phone);
+    if (!user) return { ok: false };
+    db.sessions = db.sessions.filter((s) => s.userId !== user.id);
     return { ok: true };
   });
   app.get('/__control/health', async () => ({ ok: true }));

@@ -65,12 +65,13 @@ export interface SimulatedAlipayConfig {
   memo: string;
 }
 
-const DEFAULT_SIM: SimulatedAlipayConfig = {
+// a function, so that a build without the simulator keeps none of it
+const defaultSim = (): SimulatedAlipayConfig => ({
   installed: true,
   outcome: '9000',
   delayMs: 300,
   memo: '支付未完成',
-};
+});
 
 /** Browser tests choose the simulated behaviour by writing this key (JSON, any subset of fields). */
 export const SIM_ALIPAY_STORAGE_KEY = '__sim_alipay';
@@ -122,7 +123,7 @@ export function createSimulatedAlipay(
 ): SimulatedAlipaySdk {
   let overrides: Partial<SimulatedAlipayConfig> = { ...initial };
   const paid: string[] = [];
-  const config = (): SimulatedAlipayConfig => ({ ...DEFAULT_SIM, ...readStored(), ...overrides });
+  const config = (): SimulatedAlipayConfig => ({ ...defaultSim(), ...readStored(), ...overrides });
   return {
     isInstalled: () => Promise.resolve(config().installed),
     async pay(orderString) {
@@ -164,6 +165,8 @@ async function postNotify(url: string, body: Record<string, string>): Promise<vo
 }
 
 export const alipaySdk = facility<AlipaySdk>(() => {
-  if (Env.current === 'dev') return createSimulatedAlipay({}, storedSimConfig);
+  // dev builds only: the delivered build carries no simulator
+  if (import.meta.env.VITE_APP_ENV === 'dev' && Env.current === 'dev')
+    return createSimulatedAlipay({}, storedSimConfig);
   return isNative() ? createNativeAlipay(registerPlugin<NativeAlipay>('Alipay')) : browserAlipay;
 });

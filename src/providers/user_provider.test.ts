@@ -96,6 +96,15 @@ describe('freshness', () => {
     expect(deps.toast).toHaveBeenCalledWith('用户不存在');
     expect(provider.store.getState().isLoading).toBe(false);
   });
+
+  it('a malformed profile is logged, and the user reads a Chinese failure', async () => {
+    const { provider, service, deps } = make();
+    service.getProfile.mockRejectedValueOnce(
+      new TypeError('UserModel: "id" must be text, got integer'),
+    );
+    expect(await provider.fetchProfile()).toBe(false);
+    expect(deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试');
+  });
 });
 
 describe('the shared busy flag', () => {
@@ -149,6 +158,33 @@ describe('profile edits', () => {
     expect(provider.store.getState().user?.location).toBe('北京市 朝阳区');
     expect(json.value?.location).toBe('北京市 朝阳区');
     expect(deps.toast).toHaveBeenCalledWith('昵称含敏感词');
+  });
+
+  it('a refused edit puts back only its own field, not a later edit of another one', async () => {
+    const { provider, service } = make();
+    await provider.syncFromAuth(user('a', { nickname: '旧名', bio: '旧简介' }));
+    const first = deferred<ApiResponse<unknown>>();
+    service.updateProfile.mockReturnValueOnce(first.promise);
+    const naming = provider.updateProfile({ nickname: '新名' });
+    await vi.waitFor(() => expect(provider.store.getState().user?.nickname).toBe('新名'));
+    expect(await provider.updateProfile({ bio: '新简介' })).toBe(true);
+    first.resolve(ApiResponse.create(1005, '昵称不合规'));
+    expect(await naming).toBe(false);
+    expect(provider.store.getState().user).toMatchObject({ nickname: '旧名', bio: '新简介' });
+  });
+
+  it('a refused edit leaves its field alone when a newer edit of it is shown', async () => {
+    const { provider, service } = make();
+    await provider.syncFromAuth(user('a', { nickname: '旧名' }));
+    const first = deferred<ApiResponse<unknown>>();
+    service.updateProfile.mockReturnValueOnce(first.promise);
+    const naming = provider.updateProfile({ nickname: '甲' });
+    await vi.waitFor(() => expect(provider.store.getState().user?.nickname).toBe('甲'));
+    const second = provider.updateProfile({ nickname: '乙' });
+    first.resolve(ApiResponse.create(1, '失败'));
+    await naming;
+    expect(await second).toBe(true);
+    expect(provider.store.getState().user?.nickname).toBe('乙');
   });
 
   it('joins only the given parts of a location', async () => {

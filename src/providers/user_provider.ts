@@ -2,12 +2,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AlbumImageSource, AlbumStorageService } from '../core/services/album_storage_service';
 import { StorageService } from '../core/storage/storage_service';
-import { errorText } from '../core/utils/error_text';
+import { errorText, isInternalError } from '../core/utils/error_text';
 import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
 import { UserService, type ProfileUpdate } from '../services/user_service';
 import { StorageUtil } from '../utils/storage_util';
-import { defineHolder } from './registry';
+import { defineHolder, onUserReset } from './registry';
 
 export const USER_CACHE_FRESH_MS = 300_000;
 
@@ -43,7 +43,10 @@ const isOk = (code: number) => code === 0 || code === 200;
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** A failure's text as shown: without any "Exception: ". */
 const failureText = (e: unknown) =>
-  errorText(describe(e).replaceAll('Exception: ', ''), '操作失败，请稍后重试');
+  errorText(
+    isInternalError(e) ? e : describe(e).replaceAll('Exception: ', ''),
+    '操作失败，请稍后重试',
+  );
 
 /** "province city" from the parts that are given. */
 function joinLocation(province: string, city: string | null | undefined): string {
@@ -85,6 +88,14 @@ export class UserProvider {
   /** Publishes the fields to the screens. */
   private _notify(): void {
     this.store.setState(this._snapshot(), true);
+  }
+
+  /** Forgets the signed-in user (sign-out, session loss, another account). */
+  reset(): void {
+    this.user = null;
+    this.isLoading = false;
+    this.lastFetch = null;
+    this._notify();
   }
 
   get isFresh(): boolean {
@@ -183,21 +194,32 @@ export class UserProvider {
       edit.province !== undefined && edit.province !== null
         ? joinLocation(edit.province, edit.city)
         : previous.location;
+    const changes = {
+      nickname: edit.nickname,
+      avatar: edit.avatar,
+      gender: edit.gender,
+      bio: edit.bio,
+      birthday: edit.birthday,
+      location,
+      backgroundImageUrl: edit.backgroundImage,
+    };
+    // A refused edit puts back only its own fields, and only those no later edit has changed
+    // since: a failed nickname never undoes a bio saved after it.
     const restore = async () => {
-      this.user = previous;
-      await this._saveUserToAllStorages(previous).catch(() => {});
+      const now = this.user;
+      if (!now || now.id !== previous.id) return;
+      const back: Partial<Record<keyof typeof changes, unknown>> = {};
+      for (const k of Object.keys(changes) as (keyof typeof changes)[]) {
+        if (changes[k] === undefined || changes[k] === null) continue;
+        if (now[k] === next[k]) back[k] = previous[k];
+      }
+      const restored = { ...now, ...back } as UserModel;
+      this.user = restored;
+      await this._saveUserToAllStorages(restored).catch(() => {});
       this._notify();
     };
+    const next = UserModel.copyWith(previous, changes);
     try {
-      const next = UserModel.copyWith(previous, {
-        nickname: edit.nickname,
-        avatar: edit.avatar,
-        gender: edit.gender,
-        bio: edit.bio,
-        birthday: edit.birthday,
-        location,
-        backgroundImageUrl: edit.backgroundImage,
-      });
       this.user = next;
       await this._saveUserToAllStorages(next);
       this._notify();
@@ -319,6 +341,9 @@ export class UserProvider {
 
 const providers = new WeakMap<StoreApi<UserProviderState>, UserProvider>();
 
+let created: StoreApi<UserProviderState> | null = null;
+const userProviderIfCreated = () => created;
+
 export const userProvider = defineHolder<UserProviderState>('user', () => {
   const p = new UserProvider({
     storage: StorageService.instance,
@@ -330,6 +355,7 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
     now: () => Date.now(),
   });
   providers.set(p.store, p);
+  created = p.store;
   void p.init();
   return p.store;
 });
@@ -338,3 +364,8 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
 export function userNotifier(): UserProvider {
   return providers.get(userProvider())!;
 }
+
+onUserReset(() => {
+  const store = userProviderIfCreated();
+  if (store) providers.get(store)?.reset();
+});

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope.ts';
 import { bodyOf, callerOf } from '../request.ts';
 import { area, publicUserId, type StandinUser } from '../state.ts';
 import { CDN_HOST } from './upload.ts';
-import { allTasks, newTaskId, type WireTask } from './task.ts';
+import { addTask, nextTaskId, type WireTask } from '../areas/tasks.ts';
 import {
   cancelOrder,
   createOrder,
@@ -171,7 +171,8 @@ registerPaymentKind('task', {
     const at = scheduled ?? now;
     const task: WireTask = {
       ...fields,
-      id: newTaskId(),
+      task_type: fields.task_type === 2 ? 2 : 1,
+      id: nextTaskId(),
       task_no: 'T' + String(now),
       reward_coins: 0,
       reward_cash: order.totalFen,
@@ -187,7 +188,7 @@ registerPaymentKind('task', {
       status: scheduled ? 0 : 1,
       created_at: new Date(now).toISOString(),
     };
-    allTasks().push(task);
+    addTask(task);
     if (scheduled) {
       const timer = setTimeout(() => {
         if (task.status === 0) task.status = 1;
@@ -261,16 +262,6 @@ export const publishRoutes: RouteModule = {
       if (status === 'paid') return fail(1, '订单已支付，无法取消');
       return ok(orderAnswer(o));
     });
-
-    app.get('/task/errand/categories', { config: { auth: true } }, async () =>
-      ok(ERRAND_CATEGORIES),
-    );
-
-    app.get('/task/schools', { config: { auth: true } }, async (req) => {
-      const q = req.query as Record<string, string | undefined>;
-      const keyword = (q.keyword ?? '').trim();
-      const list = SCHOOLS.filter((s) => !keyword || s.name.includes(keyword));
-      return ok({ list, total: list.length, page: 1, limit: 50 });
-    });
+    // the errand categories are the task routes', the school search the verification routes'
   },
 };

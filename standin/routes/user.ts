@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
+import { callerOf } from '../request.ts';
 import { fail, ok } from '../envelope.ts';
+import { BIO_MAX_WIDTH, NICKNAME_MAX_WIDTH, textWidth } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
   area,
@@ -11,6 +13,8 @@ import {
   type StandinUser,
 } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { PROVINCE_CITIES } from '../../src/presentation/screens/profile/province_cities.ts';
+import { followersOf, followingOf, isBlocked, isFollowing, mutualsOf } from '../areas/social.ts';
 
 // The user's own data under "/user/". Profile fields live in `user.profile` under their JSON
 // keys, so other areas can change them (e.g. `character_id`, `ai_info`) and every reply sees it.
@@ -114,6 +118,10 @@ export function profileJson(user: StandinUser): Json {
   const idNumber = str(p.id_card_number);
   out.id_card_number = idNumber === null ? null : maskId(idNumber);
   for (const k of COUNT_KEYS) out[k] = int(p[k]) ?? 0;
+  // The relation counts come from the follow graph, not from stored numbers.
+  out.following_count = followingOf(user.id).length;
+  out.follower_count = followersOf(user.id).length;
+  out.mutual_follow_count = mutualsOf(user.id).length;
   for (const k of FLAG_KEYS) out[k] = typeof p[k] === 'boolean' ? p[k] : false;
   out.is_phone_bound = typeof p.is_phone_bound === 'boolean' ? p.is_phone_bound : user.phone !== '';
   out.ai_info = aiInfoJson(p.ai_info);
@@ -195,13 +203,52 @@ registerSeed((d) => {
       asset_info: { virtual_coins: 0, account_balance: 0 },
     },
   };
-  d.users.push(first, second);
+  d.users.push(first, second, ...extraUsers());
   d.nextUserId = Math.max(d.nextUserId, 1000);
   const a: UserArea = { privacy: {} };
   d.areas.user = a;
 });
 
 const st = () => area<UserArea>('user');
+
+/** Users 10003–10052: people to follow, be followed by and block (see areas/social.ts). */
+function extraUsers(): StandinUser[] {
+  const SURNAMES =
+    '王李张刘陈杨黄赵吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
+  const GIVEN = ['子涵', '若溪', '一诺', '思远', '雨桐', '浩然', '欣怡', '梓萱', '明轩', '语嫣'];
+  const PLACES = [
+    '北京市 北京市',
+    '上海市 上海市',
+    '四川省 成都市',
+    '湖北省 武汉市',
+    '江苏省 南京市',
+  ];
+  const out: StandinUser[] = [];
+  for (let id = 10003; id <= 10052; id++) {
+    const i = id - 10003;
+    out.push({
+      id,
+      phone: '1390000' + String(id).slice(-4),
+      password: DEMO_PASSWORD,
+      nickname: SURNAMES[i % SURNAMES.length] + GIVEN[i % GIVEN.length],
+      tarnixId: String(88860000 + (id - 10000)),
+      avatar: '',
+      profile: {
+        gender: (i % 2) + 1,
+        created_at: '2025-06-01T00:00:00.000Z',
+        bio:
+          i % 3 === 0
+            ? null
+            : '你好，我是' + SURNAMES[i % SURNAMES.length] + GIVEN[i % GIVEN.length],
+        location: PLACES[i % PLACES.length],
+        birthday: `199${i % 10}-0${(i % 9) + 1}-1${i % 10}`,
+        level_info: { current_level: 1, current_exp: 0, next_level_exp: 100, level_progress: 0 },
+        asset_info: { virtual_coins: 0, account_balance: 0 },
+      },
+    });
+  }
+  return out;
+}
 
 // ---- helpers --------------------------------------------------------------------------------
 
@@ -227,16 +274,73 @@ function privacyOf(userId: number): Record<string, string> {
   return out;
 }
 
-// The ID number's check digit (GB 11643).
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-function validIdCard(n: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(n)) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(n[i]), 0);
-  return ID_CHECK[sum % 11] === n[17];
+const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
+
+// A few words the server refuses in names and bios, whatever the client checked.
+const REFUSED_WORDS = ['傻逼', '诈骗', '赌博', '毒品', '色情', 'nmsl', '违禁词'];
+
+function hasRefusedWord(text: string): boolean {
+  const t = text.toLowerCase();
+  return REFUSED_WORDS.some((w) => t.includes(w));
 }
 
-const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
+/** Pictures the profile may point at: the offered backgrounds, or anything on our own CDN. */
+function isOwnPicture(url: string): boolean {
+  return (
+    url === '' || BACKGROUNDS.some((b) => b.background_image === url) || url.startsWith(CDN + '/')
+  );
+}
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCDate() === Number(m[3]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCFullYear() >= 1900 &&
+    d.getTime() <= Date.now()
+  );
+}
+
+function profileEditRefusal(b: Json) {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || [...name].length > 20) return fail(1005, '昵称长度需为1-20个字符');
+    if (hasRefusedWord(name)) return fail(1011, '昵称包含敏感词，请修改');
+  }
+  if (typeof b.bio === 'string') {
+    if ([...b.bio].length > 100) return fail(1012, '简介不能超过100个字符');
+    if (hasRefusedWord(b.bio)) return fail(1011, '简介包含敏感词，请修改');
+  }
+  if (typeof b.birthday === 'string' && b.birthday !== '' && !validDate(b.birthday)) {
+    return fail(1000, '生日格式不正确');
+  }
+  if (typeof b.province === 'string' || typeof b.city === 'string') {
+    const cities = PROVINCE_CITIES.find(([p]) => p === b.province)?.[1];
+    if (!cities || (typeof b.city === 'string' && b.city !== '' && !cities.includes(b.city))) {
+      return fail(1013, '所在地不正确');
+    }
+  }
+  for (const k of ['avatar', 'background_image'] as const) {
+    const v = b[k];
+    if (typeof v === 'string' && !isOwnPicture(v)) return fail(1014, '图片地址无效');
+  }
+  return null;
+}
+
+/** What is wrong with a profile write, checked before anything is changed. */
+export function profileProblem(b: Record<string, unknown>): string | null {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || textWidth(name) > NICKNAME_MAX_WIDTH) return '昵称最多10个汉字或20个字母';
+  }
+  if (typeof b.bio === 'string' && textWidth(b.bio) > BIO_MAX_WIDTH) {
+    return '简介最多50个汉字或100个字母';
+  }
+  // picture addresses: profileEditRefusal (own CDN or an offered background)
+  return null;
+}
 
 // ---- routes ---------------------------------------------------------------------------------
 
@@ -268,27 +372,24 @@ export const userRoutes: RouteModule = {
       if (b.gender !== undefined && ![0, 1, 2].includes(b.gender as number)) {
         return fail(1000, '参数错误');
       }
-      if (typeof b.nickname === 'string') {
-        const name = b.nickname.trim();
-        if (!name || [...name].length > 20) return fail(1005, '昵称长度需为1-20个字符');
-        user.nickname = name;
-      }
+      // Every check runs before anything is written: a refused edit changes nothing.
+      const refusal = profileEditRefusal(b);
+      if (refusal) return refusal;
+      const problem = profileProblem(b);
+      if (problem) return fail(1000, problem);
+      if (typeof b.nickname === 'string') user.nickname = b.nickname.trim();
       if (typeof b.avatar === 'string') user.avatar = b.avatar;
       if (typeof b.gender === 'number') user.profile.gender = b.gender;
       if (typeof b.bio === 'string') user.profile.bio = b.bio;
-      if (typeof b.birthday === 'string') {
-        if (b.birthday && !/^\d{4}-\d{2}-\d{2}$/.test(b.birthday))
-          return fail(1000, '生日格式不正确');
-        user.profile.birthday = b.birthday;
+      if (typeof b.birthday === 'string') user.profile.birthday = b.birthday;
+      if (typeof b.province === 'string') {
+        user.profile.location = [b.province, typeof b.city === 'string' ? b.city : '']
+          .filter((x) => x.trim() !== '')
+          .join(' ');
       }
-      if (typeof b.province === 'string' || typeof b.city === 'string') {
-        user.profile.location = [b.province, b.city]
-          .filter((x): x is string => typeof x === 'string' && x.trim() !== '')
-          .join(' ')
-          .trim();
-      }
-      if (typeof b.background_image === 'string')
+      if (typeof b.background_image === 'string') {
         user.profile.background_image = b.background_image;
+      }
       return ok(null, '资料已更新');
     });
 
@@ -315,6 +416,10 @@ export const userRoutes: RouteModule = {
       if (!user) return reply;
       const account = body(req).account;
       if (typeof account !== 'string' || !account.trim()) return fail(1000, '请输入支付宝账号');
+      // Replacing the payout account needs the SMS code sent to the user's phone.
+      if (user.profile.is_alipay_withdrawal_bound === true && body(req).verify_code !== '123456') {
+        return fail(1002, '验证码错误');
+      }
       user.profile.is_alipay_withdrawal_bound = true;
       user.profile.alipay_withdrawal_account = account.trim();
       return ok(null, '绑定成功');
@@ -328,15 +433,6 @@ export const userRoutes: RouteModule = {
       user.profile.is_alipay_withdrawal_bound = false;
       user.profile.alipay_withdrawal_account = null;
       return ok(null, '解绑成功');
-    });
-
-    app.post('/user/account/deactivate', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      if (body(req).verify_code !== '123456') return fail(1002, '验证码错误');
-      db.users = db.users.filter((u) => u !== user);
-      db.sessions = db.sessions.filter((s) => s.userId !== user.id);
-      return ok(null, '账号已注销');
     });
 
     app.get('/user/privacy/settings', async (req, reply) => {
@@ -360,76 +456,12 @@ export const userRoutes: RouteModule = {
       return ok(next, '设置已保存');
     });
 
-    app.get('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const p = user.profile;
-      if (p.verification_status !== 'verified') return ok(null, '未认证');
-      return ok({
-        status: 'verified',
-        real_name: str(p.real_name),
-        id_card_type: str(p.id_card_type) ?? 'id_card',
-        id_card_number: maskId(str(p.id_card_number) ?? ''),
-        reject_reason: null,
-        created_at: str(p.verified_at),
-        verified_at: str(p.verified_at),
-      });
-    });
-
-    app.post('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const b = body(req);
-      const name = typeof b.real_name === 'string' ? b.real_name.trim() : '';
-      const type = typeof b.id_card_type === 'string' ? b.id_card_type : 'id_card';
-      const number = typeof b.id_card_number === 'string' ? b.id_card_number.toUpperCase() : '';
-      if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(1000, '请输入正确的姓名');
-      if (type === 'id_card' && !validIdCard(number)) return fail(1008, '身份证号码格式不正确');
-      if (type !== 'id_card' && !/^[A-Z0-9]{6,20}$/.test(number))
-        return fail(1008, '证件号码格式不正确');
-      if (user.profile.verification_status === 'verified') return fail(1009, '您已完成实名认证');
-      const holder = db.users.find(
-        (u) => u !== user && u.profile.id_card_number === number && u.profile.is_verified === true,
-      );
-      if (holder) {
-        return {
-          ...fail(1010, '该证件已被其他账号认证'),
-          conflict_account: {
-            nickname: holder.nickname,
-            avatar: holder.avatar,
-            phone_tail: holder.phone.slice(-4),
-          },
-        };
-      }
-      const now = new Date().toISOString();
-      Object.assign(user.profile, {
-        real_name: name,
-        id_card_type: type,
-        id_card_number: number,
-        is_verified: true,
-        verification_status: 'verified',
-        verified_at: now,
-      });
-      return ok(
-        {
-          status: 'verified',
-          real_name: name,
-          id_card_type: type,
-          id_card_number: maskId(number),
-          reject_reason: null,
-          created_at: now,
-          verified_at: now,
-        },
-        '认证成功',
-      );
-    });
-
     app.get('/user/profile/tarnix', async (req, reply) => {
       if (!requireUser(req, reply)) return reply;
       const tarnixId = str(query(req).tarnix_id) ?? '';
       const target = db.users.find((u) => u.tarnixId === tarnixId);
       if (!target) return fail(404, '用户不存在');
-      return ok(publicProfileJson(target));
+      return ok(publicProfileJson(target, callerOf(req)));
     });
 
     app.get('/user/basic_info', async (req, reply) => {
@@ -448,14 +480,29 @@ export const userRoutes: RouteModule = {
       if (!requireUser(req, reply)) return reply;
       const target = userById(req.params.userId);
       if (!target) return fail(404, '用户不存在');
-      return ok(publicProfileJson(target));
+      return ok(publicProfileJson(target, callerOf(req)));
     });
   },
 };
 
-/** Another user's profile: the same record without what only its owner may see. */
-export function publicProfileJson(user: StandinUser): Json {
+/**
+ * Another user's profile as `viewer` sees it: without what only its owner may see, with the
+ * viewer's relation flags, and with the details the owner's privacy settings hide removed.
+ */
+export function publicProfileJson(user: StandinUser, viewer?: StandinUser): Json {
   const out = profileJson(user);
+  if (viewer && viewer.id !== user.id) {
+    out.is_following = isFollowing(viewer.id, user.id);
+    out.is_mutual_follow = isFollowing(viewer.id, user.id) && isFollowing(user.id, viewer.id);
+    out.is_blocked = isBlocked(viewer.id, user.id);
+    out.is_blocked_by_target = isBlocked(user.id, viewer.id);
+    const privacy = privacyOf(user.id);
+    const sees = (k: string) =>
+      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(viewer.id, user.id));
+    if (!sees('gender')) out.gender = 0;
+    if (!sees('birthday') && !sees('age') && !sees('zodiac')) out.birthday = null;
+    if (!sees('location')) out.location = null;
+  }
   for (const k of [
     'phone',
     'email',
