@@ -10,7 +10,10 @@ import { imagePicker } from '../../../platform/image_picker';
 import { authProvider } from '../../../providers/auth_provider';
 import { storedUserId } from '../../../providers/c2c_chat_scope';
 import { c2cChatStatusProvider } from '../../../providers/c2c_chat_status_provider';
-import { c2cConversationListNotifier } from '../../../providers/c2c_conversation_list_provider';
+import {
+  c2cConversationListNotifier,
+  c2cConversationListView,
+} from '../../../providers/c2c_conversation_list_provider';
 import { c2cMessageNotifier } from '../../../providers/c2c_message_provider';
 import { openMePage } from '../../../providers/main_tab_providers';
 import { userProvider } from '../../../providers/user_provider';
@@ -286,9 +289,13 @@ export function ChatScreen({
     if (fromTop <= 50) void notifier.loadHistoryMessages();
   };
 
-  const peerAvatar = avatarSrc(avatar);
+  // Opened with the peer's id alone (from another area): the held conversation names them.
+  const known = useStore(c2cConversationListView(), (s) =>
+    s.conversations.find((c) => c.peerUser.userId === peerId),
+  );
+  const peerAvatar = avatarSrc(avatar ?? known?.peerUser.avatar);
   const selfAvatar = avatarSrc(ownAvatar ?? authAvatar);
-  const title = nickname ?? '';
+  const title = nickname ?? (known ? known.peerUser.nickname || '未知用户' : '');
   const openPeer = () => void nav.push(pages.otherProfile, { userId: peerId });
   const openSelf = () => {
     nav.popToRoot();
