@@ -559,8 +559,9 @@ export function publicProfileJson(user: StandinUser, viewer?: StandinUser): Json
     out.is_blocked = isBlocked(viewer.id, user.id);
     out.is_blocked_by_target = isBlocked(user.id, viewer.id);
     const privacy = privacyOf(user.id);
+    // "followers" shows a detail only to the people the owner follows.
     const sees = (k: string) =>
-      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(viewer.id, user.id));
+      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(user.id, viewer.id));
     if (!sees('gender')) out.gender = 0;
     if (!sees('birthday') && !sees('age') && !sees('zodiac')) out.birthday = null;
     if (!sees('location')) out.location = null;
