@@ -19,3 +19,13 @@ if (typeof HTMLElement !== 'undefined') {
   Element.prototype.setPointerCapture = () => {};
   Element.prototype.releasePointerCapture = () => {};
 }
+
+// Toasts and dialogs close on timers of their own: close them and wait for their roots to go
+// while the test's page still exists.
+afterEach(async () => {
+  const { Toast, Dialog } = await import('antd-mobile');
+  Toast.clear();
+  Dialog.clear();
+  const { settleAntdRoots } = await import('./src/core/utils/antd_setup');
+  await settleAntdRoots();
+});

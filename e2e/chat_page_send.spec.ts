@@ -1,4 +1,4 @@
-import { control, test, expect } from './fixtures';
+import { animationsDone, control, test, expect } from './fixtures';
 import {
   chatLog,
   openChatPage,
@@ -67,12 +67,12 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '添加附件' }).click();
     await expect(page.getByRole('group', { name: '添加附件' })).toBeVisible();
     await expect(page.getByRole('button', { name: '拍照' })).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(300); // the panel's opening animation
+    await animationsDone(page);
     await shot('chat-page-upload-panel');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG_BYTES });
-    await expect(page.getByRole('alert').getByText('已选择1张照片')).toBeVisible();
+    await toast(page, '已选择1张照片');
     await expect(page.getByRole('group', { name: '添加附件' })).toBeHidden();
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
     await shot('chat-page-attached');
@@ -81,7 +81,7 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '发送' }).click();
     await toast(page, '正在上传图片...');
     const picture = userBubble(page, '看看这张照片').locator('img');
-    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:18086\/chat\/.+\.png$/);
+    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/chat\/.+\.png$/);
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
     const url = await picture.getAttribute('src');
     const album = await page.evaluate(() =>
@@ -109,7 +109,7 @@ test.describe('full chat page: sending', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
-    await expect(page.getByRole('alert').getByText('文件已选择')).toBeVisible();
+    await toast(page, '文件已选择');
     await toast(page, '文件已准备上传: 报告.pdf');
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
   });

@@ -17,6 +17,13 @@ export async function control(action: string, body: unknown = {}): Promise<unkno
   return res.json();
 }
 
+/** Waits until no CSS animation or transition is running (an opening sheet has settled). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
 /** Scripts the next replies of one endpoint (see standin/control.ts). */
 export function script(rule: {
   method?: string;

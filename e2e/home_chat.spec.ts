@@ -9,6 +9,12 @@ const chatCalls = async () => {
   return body.calls.filter((c) => c.service === 'chat' && c.path === '/chat/send').length;
 };
 
+const ttsCalls = async () => {
+  const res = await fetch(`${STANDIN}/__control/calls`);
+  const body = (await res.json()) as { calls: { service: string; path: string }[] };
+  return body.calls.filter((c) => c.service === 'tts').length;
+};
+
 const audioStarts = (page: Page) =>
   page.evaluate(() => (window.__yzTest!.audioStarts as string[]).length);
 
@@ -44,9 +50,11 @@ test.describe('AI tab conversation', () => {
     await page.getByRole('button', { name: '静音' }).click();
     await expect(page.getByText('已静音')).toBeVisible();
     const before = await audioStarts(page);
+    const ttsBefore = await ttsCalls();
     await send(page, '再说一句');
-    await expect(bubble(page)).toContainText('「再说一句」');
-    await page.waitForTimeout(800);
+    // the whole reply is in: nothing was asked of the speech service, nothing played
+    await expect(bubble(page)).toContainText('收到你说的「再说一句」啦！我们继续聊吧～');
+    expect(await ttsCalls()).toBe(ttsBefore);
     expect(await audioStarts(page)).toBe(before);
 
     await bubble(page).getByRole('button', { name: '跳过' }).click();
@@ -148,11 +156,12 @@ test.describe('AI tab conversation', () => {
     await expect(list.getByText('林小舟').first()).toBeVisible();
     await shot('home-review');
     // scrolling to the top fetches older pages until the first exchange is there
-    for (let i = 0; i < 6; i++) {
-      await list.evaluate((el) => el.scrollTo(0, -el.scrollHeight));
-      await page.waitForTimeout(300);
-    }
-    await expect(list.getByText('你好呀', { exact: true })).toBeAttached();
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, -el.scrollHeight));
+        return list.getByText('你好呀', { exact: true }).count();
+      })
+      .toBeGreaterThan(0);
     await shot('home-review-top');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(list).toBeHidden();

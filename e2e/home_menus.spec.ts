@@ -1,4 +1,4 @@
-import { test, expect, type Page, STANDIN } from './fixtures';
+import { test, expect, type Page, STANDIN, animationsDone } from './fixtures';
 import { openHome } from './home_support';
 
 const enableMinorMode = (page: Page) =>
@@ -49,7 +49,10 @@ test.describe('AI tab menus and sheets', () => {
     await expect(empty.getByText('暂无聊天记录')).toBeVisible();
   });
 
-  test('a list refused with code 200 shows the empty view', async ({ page }) => {
+  test('a list refused with code 200 offers a retry, which loads the list', async ({
+    page,
+    shot,
+  }) => {
     await openHome(page);
     await fetch(`${STANDIN}/__control/script`, {
       method: 'POST',
@@ -60,7 +63,11 @@ test.describe('AI tab menus and sheets', () => {
       }),
     });
     await page.getByRole('button', { name: '趣聊' }).click();
-    await expect(page.getByText('列表空空如也～')).toBeVisible();
+    await expect(page.getByText('聊天列表加载失败')).toBeVisible();
+    await expect(page.getByText('列表空空如也～')).toHaveCount(0);
+    await shot('home-preset-list-failed');
+    await page.getByRole('button', { name: '点击重试' }).click();
+    await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
   });
 
   test('the minor-mode menu asks for the PIN before each of its settings', async ({
@@ -131,7 +138,7 @@ test.describe('AI tab menus and sheets', () => {
     await page.getByRole('button', { name: '公告' }).click();
     const notice = page.getByRole('dialog', { name: '公告' });
     await expect(notice).toContainText('萤舟，陪做你“原来做不到的事”');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot('home-notice');
     await page.mouse.click(20, 780);
     await expect(notice).toBeHidden();

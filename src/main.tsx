@@ -13,7 +13,6 @@ import { C2cChatService } from './services/c2c_chat_service';
 import { LocalHttpServer } from './core/services/local_http_server';
 import { WechatService } from './data/services/wechat_service';
 import { AudioSettingsService } from './core/services/audio_settings_service';
-import { installTestHooks } from './app/test_hooks';
 
 async function main(): Promise<void> {
   installAntdRender();
@@ -33,7 +32,10 @@ async function main(): Promise<void> {
     wechatInit: () => WechatService.instance.init(),
     audioSettingsInit: () => AudioSettingsService.instance.initialize(),
     mount: () => {
-      installTestHooks();
+      // dev builds only: the delivered build carries no test hook
+      if (import.meta.env.VITE_APP_ENV === 'dev') {
+        void import('./app/test_hooks').then((m) => m.installTestHooks());
+      }
       const el = document.getElementById('root');
       if (el) createRoot(el).render(<MyApp />);
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { reset } from './state.ts';
+import { db, reset } from './state.ts';
+import { installPaymentControl } from './areas/payment.ts';
 
 /** A scripted reply for the next calls of one endpoint (test-only). */
 export interface ScriptRule {
@@ -62,8 +63,17 @@ export function installControl(app: FastifyInstance, service: string, basePath: 
     rules.push(req.body as ScriptRule);
     return { ok: true };
   });
+  // Ends every session of a user on the server: its tokens and refresh tokens stop working.
+  app.post('/__control/expire-session', async (req) => {
+    const phone = (req.body as { phone?: unknown } | null)?.phone;
+    const user = db.users.find((u) => u.phone === phone);
+    if (!user) return { ok: false };
+    db.sessions = db.sessions.filter((s) => s.userId !== user.id);
+    return { ok: true };
+  });
   app.get('/__control/health', async () => ({ ok: true }));
   app.get('/__control/calls', async () => ({ calls }));
+  installPaymentControl(app);
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0] ?? '';

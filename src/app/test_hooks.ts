@@ -7,8 +7,12 @@ import { mainScreenIndexProvider } from '../providers/main_tab_providers';
 import { StorageService } from '../core/storage/storage_service';
 import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
+import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
+import { userProvider } from '../providers/user_provider';
+import { chatControllerProvider } from '../providers/chat_controller';
+import type { AnyPage, Page } from './navigation/page';
 import { fakeQrScanner, qrScanner } from '../platform/qr_scanner';
 
 declare global {
@@ -44,7 +48,14 @@ export function installTestHooks(): void {
       urlLauncher.set(fake);
       return fake.opened;
     },
+    /** Replaces the clipboard by a recorder; answers the list of texts written. */
+    fakeClipboard: () => {
+      const fake = fakeClipboard();
+      clipboard.set(fake);
+      return fake.written;
+    },
     nav,
+    pages,
     /** Puts a camera-less scanner in place; its `inject` hands over a decoded text. */
     fakeQrScanner: () => {
       const fake = fakeQrScanner();
@@ -56,6 +67,12 @@ export function installTestHooks(): void {
       nav.push(pages[name as keyof typeof pages] as never, props as never),
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
+    /** The signed-in user's cached record and the AI conversation, as the screens see them. */
+    userState: () => userProvider().getState(),
+    chatMessages: () =>
+      chatControllerProvider()
+        .getState()
+        .messages.map((m) => m.text),
     minorMode: () => minorModeNotifier(),
     minorModeState: () => minorModeProvider().getState(),
     tab: (i: number) => mainScreenIndexProvider().getState().set(i),
@@ -67,6 +84,14 @@ export function installTestHooks(): void {
     },
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
+    },
+    /** Pushes a registered page by its key in `pages`; resolves with what it pops. */
+    pushPage: (key: string, props?: object) =>
+      nav.push((pages as Record<string, AnyPage>)[key] as Page<object, unknown>, props ?? {}),
+    /** Opens a registered page by its registry key. */
+    openPage: (key: string, props?: object) => {
+      const page = (pages as Record<string, AnyPage>)[key];
+      if (page) void nav.push(page as Page<object, unknown>, props ?? {});
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });

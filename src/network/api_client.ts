@@ -10,7 +10,7 @@ import axios, {
 } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { ServiceType } from '../config/service_type';
-import { StorageService } from '../core/storage/storage_service';
+import { sessionPort } from './session_port';
 import { appInfo } from '../platform/app_info';
 
 export type HttpClient = AxiosInstance;
@@ -102,7 +102,7 @@ async function readAppVersion(): Promise<string> {
 }
 
 async function bearer(): Promise<string | null> {
-  const token = await StorageService.instance.getToken();
+  const token = await sessionPort().getToken();
   return token ? 'Bearer ' + token : null;
 }
 
@@ -416,7 +416,7 @@ export const ApiClient = {
   /** True when a new token pair (or a new access token) was stored. */
   async _refreshToken(): Promise<boolean> {
     try {
-      const refreshToken = await StorageService.instance.getRefreshToken();
+      const refreshToken = await sessionPort().getRefreshToken();
       if (!refreshToken) return false;
       const client = ApiClient.create(ServiceType.auth, { enableRefreshToken: false });
       const res = await client.post<unknown>('/auth/refresh-token', {
@@ -426,18 +426,16 @@ export const ApiClient = {
       const token = pickToken(res.data, 'token');
       const nextRefresh = pickToken(res.data, 'refresh_token');
       if (!token) return false;
-      await StorageService.instance.setToken(token);
-      if (nextRefresh) await StorageService.instance.setRefreshToken(nextRefresh);
+      await sessionPort().storeTokens(token, nextRefresh);
       return true;
     } catch {
       return false;
     }
   },
 
-  /** Signs the stored session out: tokens and expiry, then the stored user. */
+  /** The session is lost: its owner clears what it stored and signs the app out. */
   async _clearAuth(): Promise<void> {
-    await StorageService.instance.clearTokens();
-    await StorageService.instance.clearUser();
+    await sessionPort().sessionLost();
   },
 
   /** Forgets the process-wide version value and any refresh under way (tests only). */

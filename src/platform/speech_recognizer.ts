@@ -263,6 +263,8 @@ export function createScriptedRecognizer(
 export const speechRecognizer = facility<SpeechRecognizerPlatform>(() => {
   if (isNative()) return capacitorRecognizer();
   // dev builds let every flow be walked without a microphone
-  if (Env.current === 'dev') return createScriptedRecognizer();
+  // dev builds only: the delivered build carries no simulator
+  if (import.meta.env.VITE_APP_ENV === 'dev' && Env.current === 'dev')
+    return createScriptedRecognizer();
   return browserRecognizer;
 });

@@ -57,12 +57,13 @@ export interface SimulatedWechatConfig {
   delayMs: number;
 }
 
-const DEFAULT_SIM: SimulatedWechatConfig = {
+// a function, so that a build without the simulator keeps none of it
+const defaultSim = (): SimulatedWechatConfig => ({
   installed: true,
   outcome: 'authorize',
   code: SIM_WECHAT_CODES.bound,
   delayMs: 300,
-};
+});
 
 /** Browser tests choose the simulated behaviour by writing this key (JSON, any subset of fields). */
 export const SIM_WECHAT_STORAGE_KEY = '__sim_wechat';
@@ -95,7 +96,7 @@ export function createSimulatedWechatSdk(
   const listeners = new Set<(r: WechatSdkResponse) => void>();
   const sent: WechatAuthRequest[] = [];
   const registrations: WechatRegistration[] = [];
-  const config = (): SimulatedWechatConfig => ({ ...DEFAULT_SIM, ...readStored(), ...overrides });
+  const config = (): SimulatedWechatConfig => ({ ...defaultSim(), ...readStored(), ...overrides });
   const emit = (r: WechatSdkResponse) => {
     for (const l of [...listeners]) l(r);
   };
@@ -135,7 +136,9 @@ export function createSimulatedWechatSdk(
 }
 
 export const wechatSdk = facility<WechatSdk>(() => {
-  if (Env.current === 'dev') return createSimulatedWechatSdk({}, storedSimConfig);
+  // dev builds only: the delivered build carries no simulator
+  if (import.meta.env.VITE_APP_ENV === 'dev' && Env.current === 'dev')
+    return createSimulatedWechatSdk({}, storedSimConfig);
   // Native: the bridge has no SDK behind it yet; browser: WeChat cannot be reached at all.
   return isNative() ? nativeWechatBridge : unavailableWechat;
 });

@@ -2,6 +2,7 @@ import type { AuthResponse } from '../data/models/auth_response_model';
 import type { BindPhoneResponse, WechatLoginResponse } from '../data/models/auth_wechat_model';
 import type { SelectedModelData } from '../data/models/skin_model';
 import { UserModel } from '../data/models/user_model';
+import { AuthFailure } from '../data/services/auth_service';
 import {
   AuthNotifier,
   type AuthNotifierDeps,
@@ -33,6 +34,9 @@ class FakeStorage implements SessionStorage {
   });
   clearUser = vi.fn(async () => {
     this.box = null;
+  });
+  clearUserCopy = vi.fn(async () => {
+    delete this.prefs.user;
   });
   getToken = async () => this.token;
   setToken = vi.fn(async (v: string) => {
@@ -346,6 +350,46 @@ describe('password, code and registration sign-in', () => {
   });
 });
 
+describe('sign-in failures the service reports', () => {
+  type Op = (n: AuthNotifier) => Promise<boolean>;
+  const password: Op = (n) => n.loginWithPassword('13800138001', 'x');
+  const reset: Op = (n) => n.resetPassword('000000', 'Newpass1', '13800138001');
+  it.each<[string, Op, AuthFailure, string]>([
+    [
+      'a lockout',
+      password,
+      new AuthFailure('尝试次数过多，请15分钟后再试', true),
+      '尝试次数过多，请15分钟后再试',
+    ],
+    [
+      'no network',
+      password,
+      new AuthFailure('网络连接失败，请检查网络设置', false),
+      '网络连接失败，请检查网络设置',
+    ],
+    [
+      'an unreadable reply',
+      password,
+      new AuthFailure(null, false),
+      '登录失败，请检查网络连接后重试',
+    ],
+    [
+      'a refusal without words',
+      password,
+      new AuthFailure(null, true),
+      '登录失败，请检查手机号和密码',
+    ],
+    ['a reset refused', reset, new AuthFailure('验证码已过期', true), '验证码已过期'],
+    ['a reset, server down', reset, new AuthFailure('服务器错误', false), '服务器错误'],
+  ])('%s', async (_name, op, failure, text) => {
+    const answer = async () => failure;
+    const { notifier } = make({ auth: { loginWithPassword: answer, resetPassword: answer } });
+    await notifier.launchCheck;
+    expect(await op(notifier)).toBe(false);
+    expect(notifier.state).toMatchObject({ isLoggedIn: false, isLoading: false, error: text });
+  });
+});
+
 const wx = (over: Partial<WechatLoginResponse> = {}): WechatLoginResponse => ({
   needBindPhone: false,
   token: null,
@@ -452,11 +496,12 @@ describe('WeChat sign-in and phone binding', () => {
 });
 
 describe('logout', () => {
-  it('clears the tokens, the box user and the invitation flag, and keeps the rest', async () => {
+  it('clears the tokens, both copies of the user and the invitation flag, and keeps the rest', async () => {
     const { notifier, storage, deps } = make({ auth: { loginWithPassword: async () => reply() } });
     await notifier.loginWithPassword('13800138001', 'Test1234');
     vi.mocked(deps.disconnectChat).mockRejectedValue(new Error('no socket'));
     storage.prefs.invite_code_verified = true;
+    storage.prefs.user = '{"id":"u1"}';
 
     await notifier.logout();
 
@@ -501,5 +546,44 @@ describe('reset and code sending', () => {
       code: null,
     });
     expect(notifier.state).toMatchObject({ isLoading: false, error: null });
+  });
+});
+
+describe('one owner of the session', () => {
+  it('a lost session clears storage, disconnects, resets per-user state and signs out', async () => {
+    const storage = new FakeStorage();
+    Object.assign(storage, { box: user(), token: 'tk', refresh: 'rt', expiry: NOW + HOUR });
+    const { notifier, deps } = make({ storage, auth: { validateToken: async () => true } });
+    const resetUserState = vi.fn();
+    deps.resetUserState = resetUserState;
+    await notifier.launchCheck;
+    expect(notifier.state.isLoggedIn).toBe(true);
+
+    await notifier.handleSessionLost();
+
+    expect(notifier.state).toMatchObject({ isLoggedIn: false, isInitialized: true, user: null });
+    expect([storage.token, storage.refresh, storage.box]).toEqual([null, null, null]);
+    expect(deps.disconnectChat).toHaveBeenCalledTimes(1);
+    expect(resetUserState).toHaveBeenCalledTimes(1);
+  });
+
+  it('resets per-user state on logout and when another account signs in, not on a repeat sign-in', async () => {
+    const other = user({ id: 'u2', phone: '13800138001' });
+    let next = user();
+    const { notifier, deps } = make({
+      auth: { loginWithPassword: vi.fn(async () => ({ ...reply(), user: next })) },
+    });
+    const resetUserState = vi.fn();
+    deps.resetUserState = resetUserState;
+    await notifier.launchCheck;
+
+    await notifier.loginWithPassword('13800138000', 'Test1234');
+    await notifier.loginWithPassword('13800138000', 'Test1234');
+    expect(resetUserState).not.toHaveBeenCalled();
+    next = other;
+    await notifier.loginWithPassword('13800138001', 'Test1234');
+    expect(resetUserState).toHaveBeenCalledTimes(1);
+    await notifier.logout();
+    expect(resetUserState).toHaveBeenCalledTimes(2);
   });
 });

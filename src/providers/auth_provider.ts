@@ -7,6 +7,7 @@ import { WechatLoginResult } from '../data/models/auth_wechat_model';
 import type { SelectedModelData } from '../data/models/skin_model';
 import { UserModel } from '../data/models/user_model';
 import {
+  AuthFailure,
   AuthService,
   CarrierService,
   VALIDATE_TOKEN_LIMIT_MS,
@@ -20,7 +21,9 @@ import { WechatService } from '../data/services/wechat_service';
 import { deviceInfo } from '../platform/device_info';
 import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
-import { defineHolder, onRegistryReset } from './registry';
+import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
+import { setSessionPort } from '../network/session_port';
+import { withinMs } from '../core/utils/timeout';
 import { userNotifier } from './user_provider';
 
 export interface AuthState {
@@ -79,6 +82,7 @@ export type SessionStorage = Pick<
   | 'getCurrentUser'
   | 'saveUser'
   | 'clearUser'
+  | 'clearUserCopy'
   | 'getToken'
   | 'setToken'
   | 'getRefreshToken'
@@ -115,6 +119,8 @@ export interface AuthNotifierDeps {
   disconnectChat: () => Promise<void>;
   /** Hands a freshly signed-in user to the current-user cache. */
   syncUser: (user: UserModel) => void;
+  /** Puts every per-user holder back to its first state (sign-out, session loss, user change). */
+  resetUserState?: () => void;
 }
 
 interface SignInTexts {
@@ -126,22 +132,14 @@ const TEXTS = {
   password: { refused: '登录失败，请检查手机号和密码', failed: '登录失败，请检查网络连接后重试' },
   code: { refused: '登录失败，请检查验证码是否正确', failed: '登录失败，请检查网络连接后重试' },
   register: { refused: '注册失败，请检查信息是否正确', failed: '注册失败，请稍后重试' },
+  reset: { refused: '重置密码失败，请检查验证码是否正确', failed: '重置密码失败，请稍后重试' },
+  bind: { refused: '绑定失败，请检查验证码是否正确', failed: '绑定失败，请稍后重试' },
 } satisfies Record<string, SignInTexts>;
 
-function withinMs<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const t = setTimeout(() => resolve(onTimeout), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(onTimeout);
-      },
-    );
-  });
+/** The server's own words when it gave some, else this operation's text for the case. */
+function failureText(f: AuthFailure | null, texts: SignInTexts): string {
+  if (f?.message) return f.message;
+  return f && !f.refused ? texts.failed : texts.refused;
 }
 
 export class AuthNotifier {
@@ -150,6 +148,8 @@ export class AuthNotifier {
   readonly launchCheck: Promise<void>;
   private readonly d: AuthNotifierDeps;
   private _characterStatus = false;
+  /** The user last signed in, to notice a change of account. */
+  private _lastUserId: string | null = null;
 
   constructor(deps: AuthNotifierDeps) {
     this.d = deps;
@@ -196,6 +196,7 @@ export class AuthNotifier {
           // The expiry is read only now: a failed refresh inside the check removes it.
           if (confirmed || !storage.isTokenExpired()) {
             await this._checkAndUpdateUserCharacter(stored);
+            this._lastUserId = stored.id;
             next = AuthState.copyWith(this.state, {
               user: storage.getCurrentUser() ?? stored,
               isLoggedIn: true,
@@ -238,8 +239,48 @@ export class AuthNotifier {
     await this._checkAndUpdateUserCharacter(r.user);
   }
 
+  private _resetUserState(): void {
+    try {
+      this.d.resetUserState?.();
+    } catch (e) {
+      console.warn('⚠️ 重置用户数据失败: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  /**
+   * A refresh was refused while signed in: the stored session goes, the app signs out (the
+   * guard then shows the login page) and nothing of the account stays in memory.
+   */
+  async handleSessionLost(): Promise<void> {
+    const { storage } = this.d;
+    try {
+      await storage.clearTokens();
+      await storage.clearUser();
+    } catch {
+      // signing out in memory matters more than a storage failure
+    }
+    const wasSignedIn = this.state.isLoggedIn;
+    if (wasSignedIn) {
+      try {
+        await this.d.disconnectChat();
+      } catch {
+        // the socket is going away either way
+      }
+    }
+    this._lastUserId = null;
+    this._resetUserState();
+    if (wasSignedIn || !this.state.isInitialized) {
+      this.state = AuthState.copyWith(AuthState.initial(), {
+        isInitialized: this.state.isInitialized,
+      });
+    }
+  }
+
   /** Marks the session signed in with `user`, after the current-user cache has it. */
   private _signedIn(user: UserModel, fresh = false): void {
+    // another account: nothing of the previous one may show
+    if (this._lastUserId !== null && this._lastUserId !== user.id) this._resetUserState();
+    this._lastUserId = user.id;
     try {
       this.d.syncUser(user);
     } catch (e) {
@@ -262,13 +303,13 @@ export class AuthNotifier {
   private async _signIn(
     phone: string,
     texts: SignInTexts,
-    call: () => Promise<AuthResponse | null>,
+    call: () => Promise<AuthResponse | AuthFailure | null>,
   ): Promise<boolean> {
     try {
       this._copy({ isLoading: true });
       const r = await call();
-      if (!r) {
-        this._copy({ isLoading: false, error: texts.refused });
+      if (!r || r instanceof AuthFailure) {
+        this._copy({ isLoading: false, error: failureText(r, texts) });
         return false;
       }
       await this._saveAuthData(r);
@@ -353,8 +394,8 @@ export class AuthNotifier {
     try {
       this._copy({ isLoading: true });
       const r = await this.d.wechat.bindPhone(password, phone, code, openid);
-      if (!r) {
-        this._copy({ isLoading: false, error: '绑定失败，请检查验证码是否正确' });
+      if (!r || r instanceof AuthFailure) {
+        this._copy({ isLoading: false, error: failureText(r, TEXTS.bind) });
         return false;
       }
       const user = UserModel.create({
@@ -389,10 +430,11 @@ export class AuthNotifier {
   async resetPassword(code: string, newPassword: string, phone: string): Promise<boolean> {
     try {
       this._copy({ isLoading: true });
-      const ok = await this.d.authService.resetPassword(code, newPassword, phone);
+      const r = await this.d.authService.resetPassword(code, newPassword, phone);
       this._copy({ isLoading: false });
-      if (!ok) this._copy({ error: '重置密码失败，请检查验证码是否正确' });
-      return ok;
+      if (r === true) return true;
+      this._copy({ error: failureText(r || null, TEXTS.reset) });
+      return false;
     } catch {
       this._copy({ isLoading: false, error: '重置密码失败，请稍后重试' });
       return false;
@@ -442,7 +484,10 @@ export class AuthNotifier {
       }
       await storage.clearTokens();
       await storage.clearUser();
+      await storage.clearUserCopy();
       await storage.setInviteCodeVerified(false);
+      this._lastUserId = null;
+      this._resetUserState();
       this.state = AuthState.copyWith(AuthState.initial(), { isInitialized: true });
     } catch {
       // the session stays as it was
@@ -460,11 +505,13 @@ export class AuthNotifier {
 
 // ---- holders ------------------------------------------------------------------------
 
-export const storageServiceProvider = (): StorageService => StorageService.instance;
+export { storageServiceProvider } from './storage_provider';
+import { storageServiceProvider } from './storage_provider';
 
 let authServiceValue: AuthService | null = null;
 onRegistryReset(() => {
   authServiceValue = null;
+  setSessionPort(null);
 });
 
 /** One sign-in client per root scope (the registry). */
@@ -495,6 +542,17 @@ export const authProvider = defineHolder<AuthState>('auth', () => {
     syncUser: (user) => {
       void userNotifier().syncFromAuth(user);
     },
+    resetUserState: resetPerUserState,
+  });
+  const storage = storageServiceProvider();
+  setSessionPort({
+    getToken: () => storage.getToken(),
+    getRefreshToken: () => storage.getRefreshToken(),
+    async storeTokens(token, refreshToken) {
+      await storage.setToken(token);
+      if (refreshToken) await storage.setRefreshToken(refreshToken);
+    },
+    sessionLost: () => n.handleSessionLost(),
   });
   notifiers.set(n.store, n);
   return n.store;

@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { C2cChatWsService, C2cWsStatus } from '../services/c2c_chat_ws_service';
-import { defineHolder, onRegistryReset } from './registry';
+import { definePerUserHolder, onRegistryReset } from './registry';
 
 /** The live-chat connection state as the screens see it; `disconnected` until the first connect. */
-export const c2cChatStatusProvider = defineHolder<C2cWsStatus>('c2cChatStatus', () =>
+export const c2cChatStatusProvider = definePerUserHolder<C2cWsStatus>('c2cChatStatus', () =>
   createStore<C2cWsStatus>(() => C2cWsStatus.disconnected),
 );
 

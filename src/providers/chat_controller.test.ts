@@ -5,6 +5,7 @@ import { ChatHistoryResponse } from '../data/models/chat_history_model';
 import { ChatState } from '../data/models/chat_state_model';
 import { ChatBusinessException, type StreamResponseData } from '../data/models/chat_stream_model';
 import type { UserModel } from '../data/models/user_model';
+import type { DeletedMessage } from '../core/services/deleted_messages_storage';
 import type { ChatReplyHandlers } from '../services/chat_service_v2';
 import {
   ChatController,
@@ -33,12 +34,20 @@ class FakeReply {
   }
 }
 
-function page(memories: { id: string }[], totalPages?: number) {
+function page(
+  memories: { id: string; text?: string; reply?: string; timestamp?: number }[],
+  totalPages?: number,
+) {
   return ApiResponse.create(
     0,
     'ok',
     ChatHistoryResponse.fromJson({
-      memories: memories.map((m) => ({ ...m, text: `${m.id}?`, reply: `${m.id}!`, timestamp: 1 })),
+      memories: memories.map((m) => ({
+        text: `${m.id}?`,
+        reply: `${m.id}!`,
+        timestamp: 1,
+        ...m,
+      })),
       total_pages: totalPages,
     }),
   );
@@ -47,6 +56,7 @@ function page(memories: { id: string }[], totalPages?: number) {
 let replies: FakeReply[];
 let history: ReturnType<typeof vi.fn<(p: number) => Promise<ApiResponse<ChatHistoryResponse>>>>;
 let user: UserModel | null;
+let deleted: Map<string, DeletedMessage[]>;
 
 function make(): ChatController {
   let id = 0;
@@ -71,6 +81,13 @@ function make(): ChatController {
       getChatHistory: history,
     },
     historyStorage: { initialize: () => Promise.resolve() },
+    deletedStore: {
+      load: (u) => deleted.get(u) ?? [],
+      save: (u, l) => {
+        deleted.set(u, [...l]);
+        return Promise.resolve();
+      },
+    },
     currentUser: () => user,
     now: () => Date.now(),
     newId: () => `uuid-${++id}`,
@@ -91,7 +108,8 @@ beforeEach(() => {
   vi.setSystemTime(1_700_000_000_000);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   replies = [];
-  user = { aiInfo: { nickname: '小萤' } } as unknown as UserModel;
+  user = { id: 'u1', aiInfo: { nickname: '小萤' } } as unknown as UserModel;
+  deleted = new Map();
   history = vi.fn(() => Promise.resolve(page([])));
 });
 afterEach(() => vi.useRealTimers());
@@ -329,6 +347,124 @@ describe('ChatController history', () => {
     replies[0].end();
     expect(texts(c)).toEqual(['a?', 'a!']);
     expect(c.state.isSending).toBe(false);
+  });
+});
+
+/** The stand-in's paging: five exchanges a page, newest first. */
+function server(count: number) {
+  const all = Array.from({ length: count }, (_, i) => ({ id: `m${i + 1}` }));
+  return {
+    add: () => all.push({ id: `m${all.length + 1}` }),
+    answer: (p: number) => {
+      const newest = all.slice().reverse();
+      return Promise.resolve(page(newest.slice((p - 1) * 5, p * 5), Math.ceil(all.length / 5)));
+    },
+  };
+}
+
+const ids = (c: ChatController) => c.state.messages.map((m) => m.id);
+
+describe('ChatController history merged by id', () => {
+  it('an older page shifted by newer messages adds only what is new, in order', async () => {
+    const s = server(12);
+    history.mockImplementation(s.answer);
+    const c = make();
+    await flush();
+    // two exchanges sent since the first page: page 2 now starts with two already shown
+    s.add();
+    s.add();
+    await c.loadMoreHistory();
+    await c.loadMoreHistory();
+    const shown = ids(c);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.filter((id) => id.endsWith('_user'))).toEqual(
+      Array.from({ length: 12 }, (_, i) => `m${i + 1}_user`),
+    );
+    expect(c.state.hasMore).toBe(false);
+  });
+
+  it('a page holding only shown messages is followed by the next one', async () => {
+    const s = server(15);
+    history.mockImplementation(s.answer);
+    const c = make();
+    await flush();
+    for (let i = 0; i < 5; i++) s.add();
+    await c.loadMoreHistory();
+    expect(history.mock.calls.map((a) => a[0])).toEqual([1, 2, 3]);
+    expect(ids(c)[0]).toBe('m6_user');
+    expect(c.state).toMatchObject({ currentPage: 3, isLoadingMore: false, hasMore: true });
+  });
+
+  it('an older page asked for before a reload is dropped', async () => {
+    history.mockResolvedValueOnce(page([{ id: 'a' }], 2));
+    const c = make();
+    await flush();
+    let late!: (r: ApiResponse<ChatHistoryResponse>) => void;
+    history.mockImplementationOnce(() => new Promise((r) => (late = r)));
+    const more = c.loadMoreHistory();
+    history.mockResolvedValueOnce(page([{ id: 'b' }], 2));
+    await c.reloadHistory();
+    late(page([{ id: 'old' }], 2));
+    await more;
+    expect(ids(c)).toEqual(['b_user', 'b_assistant']);
+    expect(c.state).toMatchObject({ currentPage: 1, isLoadingMore: false });
+  });
+});
+
+describe('ChatController deleted messages', () => {
+  it('stay out of later first and older pages of the same user only', async () => {
+    history.mockImplementation((p) =>
+      Promise.resolve(page(p === 1 ? [{ id: 'b' }] : [{ id: 'a' }], 2)),
+    );
+    const first = make();
+    await flush();
+    await first.loadMoreHistory();
+    expect(ids(first)).toEqual(['a_user', 'a_assistant', 'b_user', 'b_assistant']);
+    expect(first.removeMessagesAt([0, 3])).toBe(2);
+    first.dispose();
+
+    const again = make();
+    await flush();
+    await again.loadMoreHistory();
+    expect(ids(again)).toEqual(['a_assistant', 'b_user']);
+    again.dispose();
+
+    user = { id: 'u2' } as UserModel;
+    const other = make();
+    await flush();
+    await other.loadMoreHistory();
+    expect(ids(other)).toHaveLength(4);
+  });
+
+  it('a message sent here and deleted stays out when history returns it under its stored id', async () => {
+    const c = make();
+    await flush();
+    await c.send('今天好热');
+    replies[0].piece('多喝水');
+    replies[0].end();
+    const n = c.state.messages.length;
+    c.removeMessagesAt([n - 2]);
+    c.dispose();
+
+    const sentAt = Math.floor(Date.now() / 1000);
+    history.mockResolvedValue(
+      page([{ id: 'mem_9', text: '今天好热', reply: '多喝水', timestamp: sentAt }]),
+    );
+    const again = make();
+    await flush();
+    expect(texts(again)).toEqual(['多喝水']);
+  });
+
+  it('a first page deleted entirely goes on to the older ones', async () => {
+    deleted.set('u1', [{ id: 'b_user', role: 'user', text: '', at: 0 }]);
+    deleted.get('u1')!.push({ id: 'b_assistant', role: 'assistant', text: '', at: 0 });
+    history.mockImplementation((p) =>
+      Promise.resolve(page(p === 1 ? [{ id: 'b' }] : [{ id: 'a' }], 2)),
+    );
+    const c = make();
+    await flush();
+    expect(ids(c)).toEqual(['a_user', 'a_assistant']);
+    expect(c.state).toMatchObject({ isLoading: false, hasMore: false });
   });
 });
 

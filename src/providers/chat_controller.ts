@@ -12,9 +12,13 @@ import {
   type ChatReplyStream,
   type ChatReplySubscription,
 } from '../services/chat_service_v2';
-import { defineHolder, onRegistryReset } from './registry';
+import { defineHolder, dropHolder, onRegistryReset, onUserReset } from './registry';
 import { userProvider } from './user_provider';
 import { removeAtIndexes } from '../core/utils/list_util';
+import {
+  storedDeletedMessages,
+  type DeletedMessage,
+} from '../core/services/deleted_messages_storage';
 
 export const HINT_THINKING = '正在认真思考中...';
 export const HINT_COMPLEX = '问题较复杂，请耐心等待...';
@@ -33,9 +37,30 @@ export interface ChatControllerDeps {
     getChatHistory: (page: number) => Promise<ApiResponse<ChatHistoryResponse>>;
   };
   historyStorage: { initialize(): Promise<void> };
+  /** Messages the user deleted on this device; the back end keeps them. */
+  deletedStore: DeletedMessagesStore;
   currentUser: () => UserModel | null;
   now: () => number;
   newId: () => string;
+}
+
+export interface DeletedMessagesStore {
+  load(userId: string): DeletedMessage[];
+  save(userId: string, list: readonly DeletedMessage[]): Promise<void>;
+}
+
+// A message sent on this device has a local id; the stored copy that history returns later has
+// the server's, so it is also known by its role, text and time.
+const SAME_MESSAGE_WINDOW_MS = 120_000;
+
+function isDeleted(m: ChatMessage, deleted: readonly DeletedMessage[]): boolean {
+  return deleted.some(
+    (d) =>
+      d.id === m.id ||
+      (d.role === m.role &&
+        d.text === m.text &&
+        Math.abs(d.at - m.timestamp.getTime()) <= SAME_MESSAGE_WINDOW_MS),
+  );
 }
 
 type FailureKind = 'auth' | 'content' | 'location' | 'general';
@@ -67,6 +92,8 @@ export class ChatController {
   // Each turn's events carry its number, so a late event of an ended turn changes nothing.
   private turn = 0;
   private disposed = false;
+  // Raised by each first-page load; an older page asked for before it is dropped.
+  private reloads = 0;
 
   constructor(store: StoreApi<ChatState>, deps: ChatControllerDeps) {
     this.store = store;
@@ -265,7 +292,8 @@ export class ChatController {
   }
 
   private async _loadHistory(): Promise<void> {
-    this.publish({ isLoading: true });
+    this.reloads += 1;
+    this.publish({ isLoading: true, isLoadingMore: false });
     console.log('📜 加载聊天历史...');
     let res: ApiResponse<ChatHistoryResponse>;
     try {
@@ -290,15 +318,24 @@ export class ChatController {
       }
       return;
     }
-    const messages = res.data.messages.map((m) => ChatController.fromModel(m));
+    const messages = this.withoutDeleted(
+      uniqueById(res.data.messages.map((m) => ChatController.fromModel(m))),
+    );
     const count = messages.length;
     console.log(`📜 加载了 ${count} 条历史消息（${Math.floor(count / 2)}轮对话）`);
+    const totalPages = res.data.totalPages ?? 1;
+    if (count === 0 && 1 < totalPages && res.data.messages.length > 0) {
+      // the whole page was deleted here: the older pages still count
+      this.publish({ messages: [], isLoading: false, currentPage: 1, totalPages, hasMore: true });
+      await this.loadMoreHistory();
+      if (this.state.messages.length === 0) this.publish({ messages: [this.welcome()] });
+      return;
+    }
     if (count === 0) {
       console.log('📜 没有历史消息，显示欢迎消息');
       this.publish({ messages: [this.welcome()], isLoading: false, hasMore: false });
       return;
     }
-    const totalPages = res.data.totalPages ?? 1;
     const hasMore = 1 < totalPages;
     this.publish({ messages, isLoading: false, currentPage: 1, totalPages, hasMore });
     console.log(`✅ 历史消息加载成功，当前页: 1/${totalPages}, 还有更多: ${String(hasMore)}`);
@@ -314,42 +351,55 @@ export class ChatController {
       return;
     }
     this.publish({ isLoadingMore: true });
-    const page = this.state.currentPage + 1;
-    console.log(`📜 加载更多历史记录，页码: ${page}`);
-    let res: ApiResponse<ChatHistoryResponse>;
-    try {
-      res = await this.d.service.getChatHistory(page);
-    } catch (e) {
-      console.log(`❌ 加载更多历史消息失败: ${failureText(e)}`);
-      this.publish({ isLoadingMore: false });
-      return;
+    const reload = this.reloads;
+    // Pages are counted from the newest message, so messages sent since the first page push
+    // older ones onto the next page: a page is merged by id, and one that adds nothing new is
+    // followed by the next.
+    for (;;) {
+      const page = this.state.currentPage + 1;
+      console.log(`📜 加载更多历史记录，页码: ${page}`);
+      let res: ApiResponse<ChatHistoryResponse>;
+      try {
+        res = await this.d.service.getChatHistory(page);
+      } catch (e) {
+        console.log(`❌ 加载更多历史消息失败: ${failureText(e)}`);
+        if (reload === this.reloads) this.publish({ isLoadingMore: false });
+        return;
+      }
+      if (reload !== this.reloads) return;
+      if (!isSuccessCode(res.code) || !res.data) {
+        console.log(`❌ 加载更多历史消息失败: ${res.message}`);
+        this.publish({ isLoadingMore: false, error: res.message });
+        return;
+      }
+      if (res.data.messages.length === 0) {
+        console.log('📜 没有更多历史消息了');
+        this.publish({ isLoadingMore: false, hasMore: false });
+        return;
+      }
+      const held = new Set(this.state.messages.map((m) => m.id));
+      const older = this.withoutDeleted(
+        uniqueById(res.data.messages.map((m) => ChatController.fromModel(m))),
+      ).filter((m) => !held.has(m.id));
+      const totalPages = res.data.totalPages ?? this.state.totalPages;
+      const more = page < totalPages;
+      console.log(
+        `📜 加载了 ${older.length} 条更多历史消息（${Math.floor(older.length / 2)}轮对话）`,
+      );
+      this.publish({
+        messages: [...older, ...this.state.messages],
+        isLoadingMore: older.length === 0 && more,
+        currentPage: page,
+        totalPages,
+        hasMore: more,
+      });
+      if (older.length > 0 || !more) {
+        console.log(
+          `✅ 更多历史消息加载成功，当前页: ${page}/${totalPages}, 还有更多: ${String(more)}`,
+        );
+        return;
+      }
     }
-    if (!isSuccessCode(res.code) || !res.data) {
-      console.log(`❌ 加载更多历史消息失败: ${res.message}`);
-      this.publish({ isLoadingMore: false, error: res.message });
-      return;
-    }
-    const older = res.data.messages.map((m) => ChatController.fromModel(m));
-    if (older.length === 0) {
-      console.log('📜 没有更多历史消息了');
-      this.publish({ isLoadingMore: false, hasMore: false });
-      return;
-    }
-    console.log(
-      `📜 加载了 ${older.length} 条更多历史消息（${Math.floor(older.length / 2)}轮对话）`,
-    );
-    const totalPages = res.data.totalPages ?? this.state.totalPages;
-    const more = page < totalPages;
-    this.publish({
-      messages: [...older, ...this.state.messages],
-      isLoadingMore: false,
-      currentPage: page,
-      totalPages,
-      hasMore: more,
-    });
-    console.log(
-      `✅ 更多历史消息加载成功，当前页: ${page}/${totalPages}, 还有更多: ${String(more)}`,
-    );
   }
 
   addLocalConversation(question: string, answer: string): void {
@@ -367,11 +417,39 @@ export class ChatController {
     console.log(`💬 本地对话已添加: ${question} -> ${answer}`);
   }
 
-  /** Removes the messages at these indexes of the list shown; returns how many went. */
+  /**
+   * Removes the messages at these indexes of the list shown and remembers them for this user, so
+   * later history leaves them out; returns how many went.
+   */
   removeMessagesAt(indexes: Iterable<number>): number {
-    const { kept, removed } = removeAtIndexes(this.state.messages, [...indexes]);
-    if (removed > 0) this.publish({ messages: kept });
+    const all = this.state.messages;
+    const picked = [...new Set(indexes)].filter((i) => i >= 0 && i < all.length);
+    const { kept, removed } = removeAtIndexes(all, picked);
+    if (removed === 0) return 0;
+    this.publish({ messages: kept });
+    const userId = this.d.currentUser()?.id;
+    if (userId) {
+      const gone = picked
+        .map((i) => all[i])
+        .map((m) => ({
+          id: m.id,
+          role: m.role,
+          text: m.text,
+          at: m.timestamp.getTime(),
+        }));
+      const list = [...this.d.deletedStore.load(userId), ...gone];
+      void this.d.deletedStore.save(userId, list).catch((e: unknown) => {
+        console.log(`❌ 保存已删除消息失败: ${String(e)}`);
+      });
+    }
     return removed;
+  }
+
+  private withoutDeleted(list: ChatMessage[]): ChatMessage[] {
+    const userId = this.d.currentUser()?.id;
+    if (!userId) return list;
+    const deleted = this.d.deletedStore.load(userId);
+    return deleted.length === 0 ? list : list.filter((m) => !isDeleted(m, deleted));
   }
 
   addSystemMessage(text: string): void {
@@ -396,12 +474,18 @@ export class ChatController {
   }
 }
 
+function uniqueById(list: ChatMessage[]): ChatMessage[] {
+  const seen = new Set<string>();
+  return list.filter((m) => (seen.has(m.id) ? false : (seen.add(m.id), true)));
+}
+
 let controller: ChatController | undefined;
 
 function defaultDeps(): ChatControllerDeps {
   return {
     service: new ChatServiceV2(),
     historyStorage: ChatHistoryStorageService.instance,
+    deletedStore: storedDeletedMessages,
     currentUser: () => userProvider().getState().user,
     now: () => Date.now(),
     newId: () => crypto.randomUUID(),
@@ -433,4 +517,11 @@ export function chatController(): ChatController {
 onRegistryReset(() => {
   controller?.dispose();
   controller = undefined;
+});
+
+// Another account's conversation must not show: the next reader builds a fresh one.
+onUserReset(() => {
+  controller?.dispose();
+  controller = undefined;
+  dropHolder('chatController');
 });

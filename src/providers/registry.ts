@@ -26,6 +26,12 @@ export function onRegistryReset(hook: () => void): () => void {
   return () => resetHooks.delete(hook);
 }
 
+/** Drops one holder; the next reader creates it afresh. */
+export function dropHolder(name: string): void {
+  instances.delete(name);
+  perUserInitial.delete(name);
+}
+
 /** Drops every holder (tests; also nothing else relies on holders surviving this). */
 export function resetAllHolders(): void {
   for (const h of resetHooks) h();

@@ -96,6 +96,15 @@ describe('freshness', () => {
     expect(deps.toast).toHaveBeenCalledWith('用户不存在');
     expect(provider.store.getState().isLoading).toBe(false);
   });
+
+  it('a malformed profile is logged, and the user reads a Chinese failure', async () => {
+    const { provider, service, deps } = make();
+    service.getProfile.mockRejectedValueOnce(
+      new TypeError('UserModel: "id" must be text, got integer'),
+    );
+    expect(await provider.fetchProfile()).toBe(false);
+    expect(deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试');
+  });
 });
 
 describe('the shared busy flag', () => {

@@ -2,12 +2,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AlbumImageSource, AlbumStorageService } from '../core/services/album_storage_service';
 import { StorageService } from '../core/storage/storage_service';
-import { errorText } from '../core/utils/error_text';
+import { errorText, isInternalError } from '../core/utils/error_text';
 import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
 import { UserService, type ProfileUpdate } from '../services/user_service';
 import { StorageUtil } from '../utils/storage_util';
-import { defineHolder } from './registry';
+import { defineHolder, onUserReset } from './registry';
 
 export const USER_CACHE_FRESH_MS = 300_000;
 
@@ -43,7 +43,10 @@ const isOk = (code: number) => code === 0 || code === 200;
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** A failure's text as shown: without any "Exception: ". */
 const failureText = (e: unknown) =>
-  errorText(describe(e).replaceAll('Exception: ', ''), '操作失败，请稍后重试');
+  errorText(
+    isInternalError(e) ? e : describe(e).replaceAll('Exception: ', ''),
+    '操作失败，请稍后重试',
+  );
 
 /** "province city" from the parts that are given. */
 function joinLocation(province: string, city: string | null | undefined): string {
@@ -85,6 +88,14 @@ export class UserProvider {
   /** Publishes the fields to the screens. */
   private _notify(): void {
     this.store.setState(this._snapshot(), true);
+  }
+
+  /** Forgets the signed-in user (sign-out, session loss, another account). */
+  reset(): void {
+    this.user = null;
+    this.isLoading = false;
+    this.lastFetch = null;
+    this._notify();
   }
 
   get isFresh(): boolean {
@@ -330,6 +341,9 @@ export class UserProvider {
 
 const providers = new WeakMap<StoreApi<UserProviderState>, UserProvider>();
 
+let created: StoreApi<UserProviderState> | null = null;
+const userProviderIfCreated = () => created;
+
 export const userProvider = defineHolder<UserProviderState>('user', () => {
   const p = new UserProvider({
     storage: StorageService.instance,
@@ -341,6 +355,7 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
     now: () => Date.now(),
   });
   providers.set(p.store, p);
+  created = p.store;
   void p.init();
   return p.store;
 });
@@ -349,3 +364,8 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
 export function userNotifier(): UserProvider {
   return providers.get(userProvider())!;
 }
+
+onUserReset(() => {
+  const store = userProviderIfCreated();
+  if (store) providers.get(store)?.reset();
+});

@@ -183,9 +183,31 @@ describe('C2cChatWsService frames', () => {
     expect(sentWhenHeard).toBe(1);
   });
 
+  it('acknowledges a message pushed right after the handshake, before connect took the socket up', async () => {
+    const { ws, transport, events } = setup();
+    const done = ws.connect();
+    await flush();
+    const s = transport.last;
+    s.accept();
+    // the server re-pushes what was not acknowledged as soon as the socket opens
+    s.receive(message(7));
+    await done;
+    await flush();
+    expect(events).toMatchObject([{ kind: 'new_message', message: { id: 7 } }]);
+    expect(s.sentJson()).toEqual([{ type: 'ack', data: { msg_id: 7 } }]);
+  });
+
   it.each([
     ['a message without id', message(undefined)],
     ['a message with a text id', message('42')],
+    ['a message with id 1e308', message(1e308)],
+    ['a message with a negative id', message(-5)],
+    ['a message with an id past 2^53', message(2 ** 60)],
+    ['a status with msg_id 1e308', { type: 'message_status', data: { msg_id: 1e308, status: 2 } }],
+    [
+      'a status with a negative msg_id',
+      { type: 'message_status', data: { msg_id: -3, status: 2 } },
+    ],
     ['pong', { type: 'pong' }],
     ['an unknown type', { type: 'typing', data: {} }],
     ['no type', { data: {} }],
@@ -217,5 +239,84 @@ describe('C2cChatWsService frames', () => {
     transport.last.receive(frame);
     await flush();
     expect(events).toEqual([event]);
+  });
+});
+
+describe('C2cChatWsService keeps at most one socket', () => {
+  type Step = 'connect' | 'disconnect' | 'accept' | 'drop' | 'fail' | 'wait';
+
+  /** Sockets neither closed by the client nor ended by the server. */
+  const live = (t: ReturnType<typeof setup>, ended: Set<unknown>) =>
+    t.transport.sockets.filter((s) => !s.closed && !ended.has(s));
+
+  async function run(steps: readonly Step[]) {
+    const t = setup();
+    const ended = new Set<unknown>();
+    for (const step of steps) {
+      const last = t.transport.sockets.at(-1);
+      const open = last && !last.closed && !ended.has(last) ? last : undefined;
+      switch (step) {
+        case 'connect':
+          void t.ws.connect();
+          break;
+        case 'disconnect':
+          void t.ws.disconnect();
+          break;
+        case 'accept':
+          open?.accept();
+          break;
+        case 'drop':
+          if (open) ended.add(open);
+          open?.drop();
+          break;
+        case 'fail':
+          if (open) ended.add(open);
+          open?.fail();
+          break;
+        case 'wait':
+          await vi.advanceTimersByTimeAsync(40_000);
+          break;
+      }
+      await flush();
+      expect(live(t, ended).length, steps.join(' → ')).toBeLessThanOrEqual(1);
+    }
+    return { ...t, ended };
+  }
+
+  // Each sequence ends in a final disconnect; afterwards nothing may be open or be opened.
+  const orders: Step[][] = [
+    ['connect', 'accept', 'drop', 'connect', 'accept', 'wait', 'accept', 'disconnect'],
+    ['connect', 'fail', 'connect', 'wait', 'accept', 'wait', 'disconnect'],
+    ['connect', 'fail', 'connect', 'accept', 'wait', 'disconnect'],
+    ['connect', 'accept', 'drop', 'disconnect', 'wait', 'disconnect'],
+    ['connect', 'disconnect', 'connect', 'accept', 'disconnect'],
+    ['connect', 'accept', 'disconnect', 'connect', 'accept', 'connect', 'disconnect'],
+    ['disconnect', 'connect', 'connect', 'accept', 'drop', 'disconnect'],
+    ['connect', 'fail', 'disconnect', 'connect', 'fail', 'wait', 'accept', 'disconnect'],
+    ['connect', 'accept', 'drop', 'wait', 'connect', 'accept', 'wait', 'disconnect'],
+  ];
+  it.each(orders.map((o) => [o.join(' → '), o] as const))('%s', async (_name, steps) => {
+    const t = await run(steps);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(live(t, t.ended)).toEqual([]);
+    expect(t.ws.status).toBe('disconnected');
+  });
+
+  it('a connect during a pending retry replaces it: one socket, one event per push', async () => {
+    const { ws, transport, events } = await connected();
+    transport.last.drop();
+    await flush();
+    expect(ws.status).toBe('reconnecting');
+    void ws.connect();
+    await flush();
+    transport.last.accept();
+    await flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(transport.sockets).toHaveLength(2);
+    transport.last.receive(message(7));
+    await flush();
+    expect(events.filter((e) => e.kind === 'new_message')).toHaveLength(1);
+    await ws.disconnect();
+    expect(transport.sockets.every((s) => s.closed || s === transport.sockets[0])).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { StorageService } from '../core/storage/storage_service';
-import { C2cChatMessage } from '../data/models/c2c_chat_model';
+import { C2cChatMessage, isMessageId } from '../data/models/c2c_chat_model';
 import { webSocket, type SocketChannel, type WebSocketPlatform } from '../platform/web_socket';
 import { C2cChatService } from './c2c_chat_service';
 
@@ -89,6 +89,8 @@ const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 interface Link {
   channel: SocketChannel;
+  /** The generation it was opened in; a later disconnect makes its frames someone else's. */
+  gen: number;
   /** Set once the handlers stop listening (the subscription is cancelled). */
   detached: boolean;
   /** Ends a handshake under way as failed. */
@@ -147,6 +149,8 @@ export class C2cChatWsService {
 
   async connect(): Promise<void> {
     if (this._status === C2cWsStatus.connected || this._status === C2cWsStatus.connecting) return;
+    // This attempt replaces a scheduled retry; left running, the retry would open a second socket.
+    this.cancelReconnectTimer();
     // A new sign-in after a sign-out gets the usual series of retries.
     if (this._status === C2cWsStatus.disconnected) this.attempts = 0;
     const gen = this.generation;
@@ -174,6 +178,10 @@ export class C2cChatWsService {
         return;
       }
       if (link.detached) throw new Error('WebSocket closed during handshake');
+      if (this.link && this.link !== link) {
+        this.link.detached = true;
+        this.link.channel.close(1000);
+      }
       this.link = link;
       this.attempts = 0;
       this.startHeartbeat();
@@ -201,6 +209,7 @@ export class C2cChatWsService {
         reject(new Error('WebSocket handshake failed'));
       };
       const link: Link = {
+        gen: this.generation,
         detached: false,
         channel: this.transport().open(url, {
           onOpen: () => {
@@ -211,8 +220,10 @@ export class C2cChatWsService {
             if (this.pending === link) this.pending = null;
             resolve(link);
           },
+          // Frames may arrive before connect has taken the socket up (a re-push right after the
+          // handshake) or while it is being replaced: each is still read and acknowledged on it.
           onMessage: (data) => {
-            if (established && !link.detached) this.onMessage(data);
+            if (established) this.onMessage(data, link);
           },
           onError: () => (established ? this.handleDisconnect(link) : fail()),
           onClose: () => (established ? this.handleDisconnect(link) : fail()),
@@ -234,6 +245,7 @@ export class C2cChatWsService {
     this.attempts += 1;
     this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
+      if (this.link || this._status === C2cWsStatus.connecting) return;
       this.setStatus(C2cWsStatus.reconnecting);
       void this.connect();
     }, delaySec * 1000);
@@ -292,7 +304,16 @@ export class C2cChatWsService {
     this.send({ type: 'ack', data: { msg_id: msgId } });
   }
 
-  private onMessage(data: unknown): void {
+  /** Acknowledges on the socket the message came in on, whatever the state. */
+  private ackOn(link: Link, msgId: number): void {
+    try {
+      link.channel.send(JSON.stringify({ type: 'ack', data: { msg_id: msgId } }));
+    } catch {
+      // the socket is gone; the server pushes the message again after the next handshake
+    }
+  }
+
+  private onMessage(data: unknown, link: Link): void {
     if (typeof data !== 'string') return;
     let frame: unknown;
     try {
@@ -303,12 +324,13 @@ export class C2cChatWsService {
     if (!isObject(frame)) return;
     const type = frame.type;
     if (typeof type !== 'string') return;
+    if (type !== 'new_message' && link.gen !== this.generation) return;
     try {
       switch (type) {
         case 'new_message': {
           const message = C2cChatMessage.fromJson(frame.data);
-          this.eventStream.emit({ kind: 'new_message', message });
-          this.sendAck(message.id);
+          if (link.gen === this.generation) this.eventStream.emit({ kind: 'new_message', message });
+          this.ackOn(link, message.id);
           break;
         }
         case 'conversation_update': {
@@ -325,11 +347,11 @@ export class C2cChatWsService {
           if (!isObject(d)) return;
           const msgId = d.msg_id ?? 0;
           const status = d.status ?? 0;
-          if (!Number.isInteger(msgId) || !Number.isInteger(status)) return;
-          if ((msgId as number) > 0) {
+          if (!isMessageId(msgId) || !Number.isInteger(status)) return;
+          if (msgId > 0) {
             this.eventStream.emit({
               kind: 'message_status',
-              msgId: msgId as number,
+              msgId,
               status: status as number,
             });
           }

@@ -6,24 +6,13 @@ import {
   type HttpClient,
 } from '../network/api_client';
 import { OrderResult, SelectedModelData, ShopProduct, SkinInfo } from '../data/models/skin_model';
+import { ApiService } from './api_service';
+import { messageOr, readEnvelope, SUCCESS_0 } from '../network/envelope';
 
 type JsonObject = Record<string, unknown>;
 
-function envelope(body: unknown): JsonObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('reply body is not a JSON object');
-  }
-  return body as JsonObject;
-}
-
 /** The integer 0 only; "0" and 200 are not success here. */
-function isOk(body: JsonObject): boolean {
-  return body.code === 0;
-}
-
-function hasData(body: JsonObject): boolean {
-  return body.data !== undefined && body.data !== null;
-}
+const read = (body: unknown) => readEnvelope(body, undefined, { successCodes: SUCCESS_0 });
 
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -90,12 +79,25 @@ export class SkinService {
     return this._http;
   }
 
+  /** The character-setup options; the raw reply (the setup rules read status and code). */
+  getInitOptions(): Promise<{ status: number; data: unknown }> {
+    return ApiService.instance.get('/character/init_options');
+  }
+
+  /** Creates the first character with its skin and the AI's nickname; the raw reply. */
+  initSkin(skinId: number, aiNickname: string): Promise<{ data: unknown }> {
+    return ApiService.instance.post('/user/model/skin/init', {
+      skin_id: skinId,
+      ai_nickname: aiNickname,
+    });
+  }
+
   async getSelectedModel(): Promise<SelectedModelData | null> {
     try {
       const res = await this._client.get('/user/model/selected');
-      const body = envelope(res.data);
-      if (!isOk(body) || !hasData(body)) return null;
-      return SelectedModelData.fromJson(body.data);
+      const env = read(res.data);
+      if (!env.ok || env.data === undefined) return null;
+      return SelectedModelData.fromJson(env.data);
     } catch (e) {
       console.log('❌ SkinService.getSelectedModel: ' + errorMessage(e));
       return null;
@@ -109,10 +111,10 @@ export class SkinService {
         signal: options.signal,
       });
       if (options.signal?.aborted) return [];
-      const body = envelope(res.data);
-      if (!isOk(body) || !hasData(body)) return [];
-      if (!Array.isArray(body.data)) throw new TypeError('data: expected a list');
-      return body.data.map((e) => SkinInfo.fromJson(e));
+      const env = read(res.data);
+      if (!env.ok || env.data === undefined) return [];
+      if (!Array.isArray(env.data)) throw new TypeError('data: expected a list');
+      return env.data.map((e) => SkinInfo.fromJson(e));
     } catch (e) {
       if (!options.signal?.aborted) console.log('❌ SkinService.getUserSkins: ' + errorMessage(e));
       return [];
@@ -126,9 +128,9 @@ export class SkinService {
         signal: options.signal,
       });
       if (options.signal?.aborted) return [];
-      const body = envelope(res.data);
-      if (!isOk(body) || !hasData(body)) return [];
-      const data = body.data;
+      const env = read(res.data);
+      if (!env.ok || env.data === undefined) return [];
+      const data = env.data;
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new TypeError('data: expected an object');
       }
@@ -147,7 +149,7 @@ export class SkinService {
   async selectSkin(skinId: number): Promise<boolean> {
     try {
       const res = await this._client.post('/user/model/skin/select', { skin_id: skinId });
-      return isOk(envelope(res.data));
+      return read(res.data).ok;
     } catch (e) {
       console.log('❌ SkinService.selectSkin: ' + errorMessage(e));
       return false;
@@ -163,13 +165,9 @@ export class SkinService {
         paid_cash: paidCash,
       });
       console.log('📦 SkinService.placeOrder response: ' + JSON.stringify(res.data));
-      const body = envelope(res.data);
-      if (isOk(body) && hasData(body)) return [OrderResult.fromJson(body.data), null];
-      const message = body.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new TypeError('message: expected text');
-      }
-      return [null, typeof message === 'string' ? message : '下单失败'];
+      const env = read(res.data);
+      if (env.ok && env.data !== undefined) return [OrderResult.fromJson(env.data), null];
+      return [null, messageOr(env, '下单失败')];
     } catch (e) {
       console.log('❌ SkinService.placeOrder: ' + errorMessage(e));
       return [null, orderFailureText(e)];

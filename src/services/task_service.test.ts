@@ -20,7 +20,7 @@ describe('getMyCurrentTask', () => {
     ['the first of list', { list: [{ id: 'a' }, { id: 'x' }], task: { id: 'y' } }, 'a'],
     ['task when list is empty', { list: [], task: { id: 'b' } }, 'b'],
     ['data itself', { id: 'c', title: '取快递' }, 'c'],
-    ['an object with an empty list, read as a task', { list: [] }, ''],
+    ['nothing for an object with an empty list', { list: [] }, null],
     ['the first element of an array', [{ id: 'd' }], 'd'],
     ['nothing for an empty array', [], null],
     ['nothing for an array of texts', ['e'], null],

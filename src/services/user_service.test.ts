@@ -194,7 +194,7 @@ describe('uploadToOSS', () => {
 
   it('leaves the token field out when there is none and defaults the extension', async () => {
     giveCredentials(credentials());
-    storage(() => emptyReply(204));
+    storage(() => emptyReply(200));
     const r = await new UserService().uploadToOSS(new File(['x'], 'blob'), 'chat');
     expect(r.code).toBe(200);
     expect(seen[0].body).toEqual({ upload_type: 'chat', file_ext: 'jpg' });
@@ -217,6 +217,29 @@ describe('uploadToOSS', () => {
     storage(() => textReply(body, status));
     const r = await new UserService().uploadToOSS(png(), 'avatar');
     expect(r).toEqual({ code, message });
+  });
+
+  it.each([
+    ['a 204 where the form asked for 200', () => emptyReply(204)],
+    ['a proxy page', () => textReply('<html><body>Welcome to the portal</body></html>', 200)],
+    ['an error envelope', () => textReply('{"code":500,"message":"error"}', 200)],
+    ['a cut-off post document', () => textReply('<?xml version="1.0"?><PostResponse><Bu', 200)],
+    ['an error document', () => textReply('<Error><Code>AccessDenied</Code></Error>', 200)],
+  ])('counts %s as a failed upload', async (_name, reply) => {
+    giveCredentials(credentials());
+    storage(reply);
+    const r = await new UserService().uploadToOSS(png(), 'chat');
+    expect(r).toEqual({ code: 500, message: '上传失败' });
+  });
+
+  it('takes the storage post document on a 200 as stored', async () => {
+    giveCredentials(credentials());
+    const doc =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>b</Bucket>' +
+      '<Location>https://b/avatar/10001/a1b2.png</Location><Key>avatar/10001/a1b2.png</Key></PostResponse>';
+    storage(() => textReply(doc, 200));
+    const r = await new UserService().uploadToOSS(png(), 'chat');
+    expect(r.data).toBe('https://cdn.example.com/avatar/10001/a1b2.png');
   });
 
   it('turns a storage failure of 500 and above into code 500 without raising', async () => {

@@ -55,6 +55,23 @@ function describe(e: unknown): string {
   return String(e);
 }
 
+const UPLOAD_FAILED = '上传失败';
+
+/**
+ * Whether the storage really stored the file: the form asks for status 200, whose body is
+ * empty; a storage that still answers with its post document is read too. A proxy's page, an
+ * error envelope or a cut-off body on a 200 is not the storage's answer.
+ */
+export function isStoredAnswer(status: number, body: string): boolean {
+  if (status !== 200) return false;
+  const text = body.trim();
+  if (text === '') return true;
+  return (
+    /^(<\?xml[^>]*\?>\s*)?<PostResponse>[\s\S]*<\/PostResponse>$/.test(text) &&
+    !/<Code>|<Error>/.test(text)
+  );
+}
+
 function storageErrorMessage(body: string, statusText: string): string {
   if (body.includes('NoSuchBucket')) return '服务器配置错误: 存储桶不存在';
   if (body.includes('InvalidAccessKeyId')) return '服务器配置错误: 凭证无效';
@@ -127,12 +144,16 @@ export class UserService {
       const url = c.host.startsWith('http') ? c.host : 'https://' + c.host;
       console.log('开始上传文件到OSS: ' + url);
       const res = await createPlainClient().postForm(url, form);
-      if (res.status === 200 || res.status === 204) {
+      if (isStoredAnswer(res.status, res.data)) {
         const fileUrl = c.cdnHost + '/' + c.key;
         console.log('上传成功, URL: ' + fileUrl);
         return ApiResponse.create(200, 'Success', fileUrl);
       }
       console.log('OSS上传失败: Status=' + res.status + ', Body=' + res.data);
+      // A success status with a body that is not the storage's: nothing is known to be stored.
+      if (res.status >= 200 && res.status < 300) {
+        return ApiResponse.create<string>(500, UPLOAD_FAILED);
+      }
       return ApiResponse.create<string>(
         res.status || 500,
         storageErrorMessage(res.data, res.statusText),
@@ -162,8 +183,10 @@ export class UserService {
     return this.read(this.api.post('/user/withdrawal/unbind', { account_type: 'alipay' }));
   }
 
-  bindAlipayWithdrawal(account: string): Promise<ApiResponse<unknown>> {
-    return this.read(this.api.post('/user/withdrawal/bind/alipay', { account }));
+  /** Replacing a bound account also carries the SMS code sent to the user's phone. */
+  bindAlipayWithdrawal(account: string, verifyCode?: string): Promise<ApiResponse<unknown>> {
+    const body = verifyCode === undefined ? { account } : { account, verify_code: verifyCode };
+    return this.read(this.api.post('/user/withdrawal/bind/alipay', body));
   }
 
   /** Never raises: a failure comes back as a message and false. */

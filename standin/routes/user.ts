@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { callerOf } from '../request.ts';
 import { fail, ok } from '../envelope.ts';
+import { BIO_MAX_WIDTH, NICKNAME_MAX_WIDTH, textWidth } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
   area,
@@ -273,15 +274,6 @@ function privacyOf(userId: number): Record<string, string> {
   return out;
 }
 
-// The ID number's check digit (GB 11643).
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-function validIdCard(n: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(n)) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(n[i]), 0);
-  return ID_CHECK[sum % 11] === n[17];
-}
-
 const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
 
 // A few words the server refuses in names and bios, whatever the client checked.
@@ -337,6 +329,19 @@ function profileEditRefusal(b: Json) {
   return null;
 }
 
+/** What is wrong with a profile write, checked before anything is changed. */
+export function profileProblem(b: Record<string, unknown>): string | null {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || textWidth(name) > NICKNAME_MAX_WIDTH) return '昵称最多10个汉字或20个字母';
+  }
+  if (typeof b.bio === 'string' && textWidth(b.bio) > BIO_MAX_WIDTH) {
+    return '简介最多50个汉字或100个字母';
+  }
+  // picture addresses: profileEditRefusal (own CDN or an offered background)
+  return null;
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 export const userRoutes: RouteModule = {
@@ -370,6 +375,8 @@ export const userRoutes: RouteModule = {
       // Every check runs before anything is written: a refused edit changes nothing.
       const refusal = profileEditRefusal(b);
       if (refusal) return refusal;
+      const problem = profileProblem(b);
+      if (problem) return fail(1000, problem);
       if (typeof b.nickname === 'string') user.nickname = b.nickname.trim();
       if (typeof b.avatar === 'string') user.avatar = b.avatar;
       if (typeof b.gender === 'number') user.profile.gender = b.gender;
@@ -409,6 +416,10 @@ export const userRoutes: RouteModule = {
       if (!user) return reply;
       const account = body(req).account;
       if (typeof account !== 'string' || !account.trim()) return fail(1000, '请输入支付宝账号');
+      // Replacing the payout account needs the SMS code sent to the user's phone.
+      if (user.profile.is_alipay_withdrawal_bound === true && body(req).verify_code !== '123456') {
+        return fail(1002, '验证码错误');
+      }
       user.profile.is_alipay_withdrawal_bound = true;
       user.profile.alipay_withdrawal_account = account.trim();
       return ok(null, '绑定成功');
@@ -422,15 +433,6 @@ export const userRoutes: RouteModule = {
       user.profile.is_alipay_withdrawal_bound = false;
       user.profile.alipay_withdrawal_account = null;
       return ok(null, '解绑成功');
-    });
-
-    app.post('/user/account/deactivate', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      if (body(req).verify_code !== '123456') return fail(1002, '验证码错误');
-      db.users = db.users.filter((u) => u !== user);
-      db.sessions = db.sessions.filter((s) => s.userId !== user.id);
-      return ok(null, '账号已注销');
     });
 
     app.get('/user/privacy/settings', async (req, reply) => {
@@ -452,70 +454,6 @@ export const userRoutes: RouteModule = {
       }
       st().privacy[user.id] = next;
       return ok(next, '设置已保存');
-    });
-
-    app.get('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const p = user.profile;
-      if (p.verification_status !== 'verified') return ok(null, '未认证');
-      return ok({
-        status: 'verified',
-        real_name: str(p.real_name),
-        id_card_type: str(p.id_card_type) ?? 'id_card',
-        id_card_number: maskId(str(p.id_card_number) ?? ''),
-        reject_reason: null,
-        created_at: str(p.verified_at),
-        verified_at: str(p.verified_at),
-      });
-    });
-
-    app.post('/user/real_name/verify', async (req, reply) => {
-      const user = requireUser(req, reply);
-      if (!user) return reply;
-      const b = body(req);
-      const name = typeof b.real_name === 'string' ? b.real_name.trim() : '';
-      const type = typeof b.id_card_type === 'string' ? b.id_card_type : 'id_card';
-      const number = typeof b.id_card_number === 'string' ? b.id_card_number.toUpperCase() : '';
-      if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(1000, '请输入正确的姓名');
-      if (type === 'id_card' && !validIdCard(number)) return fail(1008, '身份证号码格式不正确');
-      if (type !== 'id_card' && !/^[A-Z0-9]{6,20}$/.test(number))
-        return fail(1008, '证件号码格式不正确');
-      if (user.profile.verification_status === 'verified') return fail(1009, '您已完成实名认证');
-      const holder = db.users.find(
-        (u) => u !== user && u.profile.id_card_number === number && u.profile.is_verified === true,
-      );
-      if (holder) {
-        return {
-          ...fail(1010, '该证件已被其他账号认证'),
-          conflict_account: {
-            nickname: holder.nickname,
-            avatar: holder.avatar,
-            phone_tail: holder.phone.slice(-4),
-          },
-        };
-      }
-      const now = new Date().toISOString();
-      Object.assign(user.profile, {
-        real_name: name,
-        id_card_type: type,
-        id_card_number: number,
-        is_verified: true,
-        verification_status: 'verified',
-        verified_at: now,
-      });
-      return ok(
-        {
-          status: 'verified',
-          real_name: name,
-          id_card_type: type,
-          id_card_number: maskId(number),
-          reject_reason: null,
-          created_at: now,
-          verified_at: now,
-        },
-        '认证成功',
-      );
     });
 
     app.get('/user/profile/tarnix', async (req, reply) => {

@@ -1,6 +1,7 @@
 // The page stack over the persistent main shell. Pages are opened through their registry entry
 // and may pop a result back to whoever pushed them.
 import type { AnyPage, Page, PropsArg } from './page';
+import { pageStack } from './page_stack';
 
 export interface Navigator {
   /** Pushes a page; resolves with what it pops (undefined when it is popped without one). */
@@ -18,6 +19,8 @@ export interface Navigator {
   currentLocation(): string;
   /** The page at the top (pushed or base), if it is a registered one. */
   currentPage(): AnyPage | null;
+  /** Calls `listener` whenever pages are pushed or popped; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 let current: Navigator | null = null;
@@ -36,4 +39,5 @@ export const nav: Navigator = {
   canPop: () => current?.canPop() ?? false,
   currentLocation: () => current?.currentLocation() ?? '/',
   currentPage: () => current?.currentPage() ?? null,
+  subscribe: (listener) => pageStack.subscribe(listener),
 };

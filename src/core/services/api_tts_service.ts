@@ -253,23 +253,26 @@ export class ApiTTSService {
     return this.cacheDir ? `${this.cacheDir}/${cacheFileName(text, speaker)}` : undefined;
   }
 
-  /** Returns once the download has started, or once cached audio has been played. */
-  async speak(text: string): Promise<void> {
+  /**
+   * Returns once the download has started, or once cached audio has been played; false when
+   * nothing was started (not ready, no text, or replaced before it began).
+   */
+  async speak(text: string): Promise<boolean> {
     if (!this.initialized || !this.player) {
       console.log('❌ API TTS 未初始化');
-      return;
+      return false;
     }
     const trimmed = text.trim();
     if (!trimmed) {
       console.log('🔇 API TTS 跳过播放: 文本为空');
-      return;
+      return false;
     }
     try {
       await this.stop();
       const gen = ++this.generation;
       await sleep(200);
       // A newer speak or a stop during the pause has the final word.
-      if (gen !== this.generation) return;
+      if (gen !== this.generation) return false;
       if (!this.player || this.player.state !== 'stopped') {
         console.log('⚠️ 播放器状态异常，尝试重新初始化');
         await this._reinitializePlayer();
@@ -284,16 +287,17 @@ export class ApiTTSService {
         console.log('💾 使用本地缓存播放');
         try {
           await this._playFromCache(path, gen);
-          return;
+          return true;
         } catch (e) {
           console.log(`⚠️ 缓存播放失败，fallback 到网络请求: ${errText(e)}`);
         }
       }
-      if (gen !== this.generation) return;
+      if (gen !== this.generation) return false;
       console.log('🌐 从服务器获取音频（无缓存）');
       const body = { text: trimmed, speaker, sample_rate: 24000, format: 'wav' };
       console.log(`📤 API TTS 请求参数: ${JSON.stringify(body)}`);
       void this._receiveAndFeedAudioStream(body, path, gen);
+      return true;
     } catch (e) {
       console.log(`❌ API TTS 播放失败: ${String(e)}`);
       console.log(`堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);

@@ -30,7 +30,7 @@ describe('AudioSettingsService', () => {
   it('falls back to muted and shown when loading fails', async () => {
     prefs.set({ ...fakePrefs(), init: () => Promise.reject(new Error('disk')) });
     const s = AudioSettingsService.instance;
-    s.isMuted = false;
+    s.store.setState({ isMuted: false });
     await s.initialize();
     expect([s.isMuted, s.hideAiModel]).toEqual([true, false]);
   });

@@ -11,6 +11,12 @@ describe('errorText', () => {
     [null, '操作失败'],
     [{ message: '自定义' }, '自定义'],
     [{}, '操作失败'],
+    // internal messages never reach the user
+    [new TypeError('UserModel: "id" must be text, got integer'), '操作失败'],
+    [new TypeError('字段 id 类型错误，应为 text'), '操作失败'],
+    [new SyntaxError('Unexpected token < in JSON'), '操作失败'],
+    // a server's own refusal stays as it is, whatever its language
+    [new Error('error acceptor_verify required'), 'error acceptor_verify required'],
   ])('%o -> %j', (e, text) => {
     expect(errorText(e, '操作失败')).toBe(text);
   });

@@ -1,4 +1,6 @@
 const PREFIX = /^(?:Exception|Error): /;
+// Thrown by our own readers and the runtime, never by the server: their texts are for the log.
+const INTERNAL = new Set(['TypeError', 'SyntaxError', 'RangeError', 'ReferenceError']);
 
 function rawText(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -9,8 +11,21 @@ function rawText(e: unknown): string {
   return '';
 }
 
-/** The text of a failure as shown to the user, or `fallback` when it has none. */
+/** A parse or program error, whose text is for the log, not for the user. */
+export function isInternalError(e: unknown): boolean {
+  return e instanceof Error && INTERNAL.has(e.name);
+}
+
+/**
+ * The text of a failure as shown to the user, or `fallback` when it has none. A parse or
+ * program error is logged and the fallback shown instead.
+ */
 export function errorText(e: unknown, fallback: string): string {
   const text = rawText(e).replace(PREFIX, '').trim();
-  return text.length > 0 ? text : fallback;
+  if (text.length === 0) return fallback;
+  if (isInternalError(e)) {
+    console.log(`⚠️ 内部错误: ${text}`);
+    return fallback;
+  }
+  return text;
 }

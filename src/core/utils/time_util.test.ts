@@ -19,6 +19,8 @@ describe('TimeUtil', () => {
     ['shortly ahead today', at(12, 15, 30), at(12, 15, 40), '15:40', '15:40'],
     ['20 min ago across midnight', at(12, 0, 10), at(11, 23, 50), '昨天 23:50', '昨天 23:50'],
     ['30 hours ago', at(12, 0, 10), at(10, 18, 10), '周一 18:10', '周一 18:10'],
+    // yesterday by the calendar, though more than 24 hours ago
+    ['yesterday morning seen today', at(12, 10, 0), at(11, 9, 0), '昨天 09:00', '昨天 09:00'],
     ['6 days ago', at(12, 15, 30), at(6, 9, 0), '周四 09:00', '周四 09:00'],
     ['exactly 7 days ago', at(12, 15, 30), at(5, 15, 30), '2025/03/05', '2025年03月05日 15:30'],
     ['8 days ago', at(12, 0, 10), at(4, 0, 10), '2025/03/04', '2025年03月04日 00:10'],

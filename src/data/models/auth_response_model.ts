@@ -1,3 +1,4 @@
+import { asJsonObject } from '../../core/utils/json_read';
 import { UserModel } from './user_model';
 
 /** The session a sign-in answers. */
@@ -12,19 +13,10 @@ export interface AuthResponse {
 
 export const DEFAULT_SESSION_SECONDS = 604800;
 
-type Json = Record<string, unknown>;
-
-function asObject(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new TypeError(`${what} should be an object`);
-  }
-  return v as Json;
-}
-
 export const AuthResponse = {
   /** Reads the `data` object of a sign-in reply; a missing or non-text token fails. */
   fromJson(json: unknown): AuthResponse {
-    const o = asObject(json, 'data');
+    const o = asJsonObject(json, 'data');
     if (typeof o.token !== 'string') throw new TypeError('"token" should be text');
     const refresh = o.refresh_token;
     if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') {
@@ -32,7 +24,7 @@ export const AuthResponse = {
     }
     const user =
       'user' in o
-        ? UserModel.fromJson(asObject(o.user, 'user'))
+        ? UserModel.fromJson(asJsonObject(o.user, 'user'))
         : UserModel.fromJson({
             user_id: o.user_id,
             phone: o.phone,

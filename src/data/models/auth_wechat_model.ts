@@ -1,13 +1,7 @@
+import { asJsonObject } from '../../core/utils/json_read';
 // Replies of the WeChat sign-in and phone-binding endpoints, and the outcome the session reports.
 
 type Json = Record<string, unknown>;
-
-function asObject(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new TypeError(`${what} should be an object`);
-  }
-  return v as Json;
-}
 
 function optText(o: Json, key: string): string | null {
   const v = o[key];
@@ -39,7 +33,7 @@ export interface WechatLoginResponse {
 
 export const WechatLoginResponse = {
   fromJson(json: unknown): WechatLoginResponse {
-    const o = asObject(json, 'data');
+    const o = asJsonObject(json, 'data');
     const need = o.need_bind_phone;
     if (need !== undefined && need !== null && typeof need !== 'boolean') {
       throw new TypeError('"need_bind_phone" should be a flag');
@@ -56,7 +50,7 @@ export const WechatLoginResponse = {
       wechatUnionid: optText(o, 'wechat_unionid'),
       wechatNickname: optText(o, 'wechat_nickname'),
       wechatAvatar: optText(o, 'wechat_avatar'),
-      userInfo: info === undefined || info === null ? null : asObject(info, 'user_info'),
+      userInfo: info === undefined || info === null ? null : asJsonObject(info, 'user_info'),
     });
   },
   toJson(r: WechatLoginResponse): Record<string, unknown> {
@@ -86,7 +80,7 @@ export interface BindPhoneResponse {
 
 export const BindPhoneResponse = {
   fromJson(json: unknown): BindPhoneResponse {
-    const o = asObject(json, 'data');
+    const o = asJsonObject(json, 'data');
     return Object.freeze({
       token: reqText(o, 'token'),
       userId: reqText(o, 'user_id'),

@@ -1,14 +1,8 @@
+import { asJsonObject } from '../../core/utils/json_read';
 // Records of one-to-one chat. Every key is read with its JSON kind: a value of another kind makes
 // the whole record fail, and the caller treats the reply or the pushed frame as failed.
 
 type Json = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): Json {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected an object`);
-  }
-  return json as Json;
-}
 
 function text(j: Json, key: string, fallback: string): string {
   const v = j[key];
@@ -86,6 +80,14 @@ function moment(j: Json, key: string): Date | null {
   return v ? parseIsoMoment(v) : null;
 }
 
+/**
+ * A server message id: a whole number a 64-bit id can hold and that survives the round trip
+ * through a JS number exactly, so an acknowledgement names the message that came.
+ */
+export function isMessageId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
 /** The other party of a conversation. */
 export interface ChatPeerUser {
   readonly userId: string;
@@ -103,7 +105,7 @@ const PEER_FLAGS = [
 
 export const ChatPeerUser = {
   fromJson(json: unknown): ChatPeerUser {
-    const j = asObject(json, 'ChatPeerUser');
+    const j = asJsonObject(json, 'ChatPeerUser');
     // Carried by the server, checked for kind, not kept.
     for (const k of PEER_FLAGS) bool(j, k, false);
     return {
@@ -137,9 +139,10 @@ export interface C2cChatMessage {
 export const C2cChatMessage = {
   /** Fails on a missing or non-integer "id" and on any wrongly typed value. */
   fromJson(json: unknown): C2cChatMessage {
-    const j = asObject(json, 'C2cChatMessage');
+    const j = asJsonObject(json, 'C2cChatMessage');
     const id = optInt(j, 'id');
     if (id === undefined) throw new TypeError('id: expected an integer');
+    if (!isMessageId(id)) throw new RangeError('id: out of range');
     const imageUrl = optText(j, 'image_url');
     const imageWidth = optInt(j, 'image_width');
     const imageHeight = optInt(j, 'image_height');
@@ -201,7 +204,7 @@ export interface ChatConversation {
 
 export const ChatConversation = {
   fromJson(json: unknown): ChatConversation {
-    const j = asObject(json, 'ChatConversation');
+    const j = asJsonObject(json, 'ChatConversation');
     const peer = j.peer_user;
     const time = moment(j, 'last_message_time');
     return {

@@ -1,11 +1,8 @@
+import { isJsonObject } from '../../core/utils/json_read';
 // Records of one page of the stored AI conversation. A value of the wrong type fails the whole
 // page (the history request then fails); a missing key takes its default.
 
 type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function wrongType(key: string, expected: string): TypeError {
   return new TypeError(`字段 ${key} 类型错误，应为 ${expected}`);
@@ -57,7 +54,7 @@ function list(json: Json, key: string): unknown[] {
 }
 
 function object(v: unknown, what: string): Json {
-  if (!isObject(v)) throw wrongType(what, 'object');
+  if (!isJsonObject(v)) throw wrongType(what, 'object');
   return v;
 }
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/utils/json_read';
 /** One piece of a streamed AI reply. Only a whole-JSON reply carries the picture fields. */
 export interface StreamResponseData {
   reply: string;
@@ -28,12 +29,6 @@ const DEFAULT_ERROR_MESSAGE = '内容不合规，请更换话题';
 /** Message of a body that is not valid UTF-8; the turn ends with it, never with garbled text. */
 export const MALFORMED_REPLY_MESSAGE = '回复数据解码失败（UTF-8 格式错误）';
 
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function head(text: string, n = 50): string {
   return Array.from(text).slice(0, n).join('');
 }
@@ -60,9 +55,9 @@ function isDoneMarker(line: string): boolean {
  * another shape; throws a TypeError when a value has the wrong type.
  */
 function wholeReply(parsed: unknown): StreamResponseData | undefined {
-  if (!isObject(parsed) || !('code' in parsed) || !('data' in parsed)) return undefined;
+  if (!isJsonObject(parsed) || !('code' in parsed) || !('data' in parsed)) return undefined;
   const data = parsed.data;
-  if (!isObject(data) || !('reply' in data)) return undefined;
+  if (!isJsonObject(data) || !('reply' in data)) return undefined;
   if (typeof data.reply !== 'string') throw new TypeError('reply 不是文本');
   const piece: StreamResponseData = { reply: data.reply };
   if (data.image_url !== undefined && data.image_url !== null) {
@@ -90,7 +85,7 @@ function errorLine(line: string): ChatBusinessException | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(parsed)) return undefined;
+  if (!isJsonObject(parsed)) return undefined;
   const code = parsed.code;
   if (code === undefined || code === null || code === 0 || code === 200) return undefined;
   const message = parsed.message;

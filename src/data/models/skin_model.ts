@@ -1,12 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../core/utils/json_read';
+import { type JsonObject, asJsonObject } from '../../core/utils/json_read';
 
 // Records of the character and outfit calls. Readers are strict: a present value of the
 // wrong kind (or a missing required key) throws, and the caller treats the whole answer as failed.
-
-function asObject(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new TypeError(`${what}: expected an object`);
-  return v;
-}
 
 function present(o: JsonObject, key: string): boolean {
   return o[key] !== undefined && o[key] !== null;
@@ -70,7 +65,7 @@ export interface ModelRole {
 
 export const ModelRole = {
   fromJson(json: unknown): ModelRole {
-    const o = asObject(json, 'model_role');
+    const o = asJsonObject(json, 'model_role');
     return Object.freeze({
       id: reqInt(o, 'id'),
       name: reqString(o, 'name'),
@@ -97,7 +92,7 @@ export interface SkinInfo {
 
 export const SkinInfo = {
   fromJson(json: unknown): SkinInfo {
-    const o = asObject(json, 'skin');
+    const o = asJsonObject(json, 'skin');
     return Object.freeze({
       skinId: reqInt(o, 'skin_id'),
       name: optString(o, 'name') ?? '',
@@ -135,7 +130,7 @@ export interface SelectedModelData {
 export const SelectedModelData = {
   /** Reads the `data` object of the selected-model answer. */
   fromJson(json: unknown): SelectedModelData {
-    const o = asObject(json, 'data');
+    const o = asJsonObject(json, 'data');
     return Object.freeze({
       modelRole: ModelRole.fromJson(o.model_role),
       selectedSkins: Object.freeze(optList(o, 'selected_skins', (e) => SkinInfo.fromJson(e))),
@@ -168,7 +163,7 @@ export interface ShopProduct {
 
 export const ShopProduct = {
   fromJson(json: unknown): ShopProduct {
-    const o = asObject(json, 'product');
+    const o = asJsonObject(json, 'product');
     return Object.freeze({
       id: reqInt(o, 'id'),
       name: optString(o, 'name') ?? '',
@@ -212,7 +207,7 @@ export interface OrderResult {
 
 export const OrderResult = {
   fromJson(json: unknown): OrderResult {
-    const o = asObject(json, 'data');
+    const o = asJsonObject(json, 'data');
     return Object.freeze({
       orderNo: optString(o, 'order_no'),
       productId: optTruncated(o, 'product_id'),

@@ -1,13 +1,8 @@
-import { isJsonObject, type JsonObject } from '../../core/utils/json_read';
+import { isJsonObject, type JsonObject, asJsonObject } from '../../core/utils/json_read';
 
 // Task records as the task service sends them. Readers are strict: a present value of another
 // kind than expected makes the record unreadable (the reader throws), and so does the page or
 // detail reply holding it. Absent means missing or null.
-
-function asObject(v: unknown, what: string): JsonObject {
-  if (!isJsonObject(v)) throw new TypeError(`${what}: expected an object`);
-  return v;
-}
 
 function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -176,7 +171,7 @@ function flatContactName(o: JsonObject, key: string): string | null {
 
 export const ErrandDetail = {
   fromJson(json: unknown): ErrandDetail {
-    const o = asObject(json, 'errand_detail');
+    const o = asJsonObject(json, 'errand_detail');
     const pickup = nested(o, 'pickup_contact');
     const delivery = nested(o, 'delivery_contact');
     text(o, 'item_category');
@@ -367,7 +362,7 @@ function checkUnkeptTaskKeys(o: JsonObject): void {
 
 export const TaskItemModel = {
   fromJson(json: unknown): TaskItemModel {
-    const o = asObject(json, 'task');
+    const o = asJsonObject(json, 'task');
     const publisher = nested(o, 'publisher');
     const taskNoRaw = isPresent(o.task_no) ? o.task_no : o.taskNo;
     checkUnkeptTaskKeys(o);
@@ -481,7 +476,7 @@ function makePublisherInfo(f: Omit<TaskPublisherInfo, 'displayNickname'>): TaskP
 
 export const TaskPublisherInfo = {
   fromJson(json: unknown): TaskPublisherInfo {
-    const o = asObject(json, 'publisher');
+    const o = asJsonObject(json, 'publisher');
     return makePublisherInfo({
       userId: text(o, 'user_id') ?? '',
       nickname: text(o, 'nickname') ?? '',
@@ -509,10 +504,10 @@ export interface TaskDetailData {
 
 export const TaskDetailData = {
   fromJson(json: unknown): TaskDetailData {
-    const o = asObject(json, 'data');
-    const taskJson = asObject(o.task, 'task');
+    const o = asJsonObject(json, 'data');
+    const taskJson = asJsonObject(o.task, 'task');
     const task = TaskItemModel.fromJson(taskJson);
-    const publisher = TaskPublisherInfo.fromJson(asObject(o.publisher, 'publisher'));
+    const publisher = TaskPublisherInfo.fromJson(asJsonObject(o.publisher, 'publisher'));
     const found =
       nested(o, 'acceptor') ??
       nested(taskJson, 'acceptor') ??
@@ -552,7 +547,7 @@ interface Page<T> {
 }
 
 function readPage<T>(json: unknown, read: (e: unknown) => T): Page<T> {
-  const o = asObject(json, 'data');
+  const o = asJsonObject(json, 'data');
   return Object.freeze({
     list: Object.freeze(pageList(o, read)),
     total: integer(o, 'total') ?? 0,
@@ -591,7 +586,7 @@ export interface FollowingTaskUser {
 
 export const FollowingTaskUser = {
   fromJson(json: unknown): FollowingTaskUser {
-    const o = asObject(json, 'user');
+    const o = asJsonObject(json, 'user');
     text(o, 'latest_task_at');
     return Object.freeze({
       userId: text(o, 'user_id') ?? '',
@@ -626,7 +621,7 @@ export interface TaskCategory {
 
 export const TaskCategory = {
   fromJson(json: unknown): TaskCategory {
-    const o = asObject(json, 'category');
+    const o = asJsonObject(json, 'category');
     const id = integer(o, 'id');
     if (id === null) throw new TypeError('id: required');
     return Object.freeze({ id, name: text(o, 'name'), sortOrder: integer(o, 'sort_order') });
@@ -644,7 +639,7 @@ export interface ErrandCategory {
 
 export const ErrandCategory = {
   fromJson(json: unknown): ErrandCategory {
-    const o = asObject(json, 'category');
+    const o = asJsonObject(json, 'category');
     return Object.freeze({ key: text(o, 'key') ?? '', label: text(o, 'label') ?? '' });
   },
   toJson(c: ErrandCategory): Record<string, unknown> {

@@ -1,15 +1,9 @@
+import { asJsonObject } from '../../core/utils/json_read';
 import { formatIsoDateTime, parseIsoDateTime } from '../../core/storage/date_time';
 
 // ---- strict JSON readers: null counts as missing, any other wrong kind fails -----------
 
 type JsonObject = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected a JSON object`);
-  }
-  return json as JsonObject;
-}
 
 function wrongKind(what: string, key: string, expected: string, v: unknown): TypeError {
   return new TypeError(`${what}: "${key}" must be ${expected}, got ${jsonKind(v)}`);
@@ -69,7 +63,7 @@ export interface AiInfo {
 export const AiInfo = {
   fromJson: (json: unknown): AiInfo => {
     const w = 'AiInfo';
-    const o = asObject(json, w);
+    const o = asJsonObject(json, w);
     return {
       modelRoleId: optInt(o, 'model_role_id', w) ?? optInt(o, 'character_id', w),
       avatar: optText(o, 'avatar', w) ?? optText(o, 'image', w),
@@ -103,7 +97,7 @@ export interface LevelInfo {
 export const LevelInfo = {
   fromJson: (json: unknown): LevelInfo => {
     const w = 'LevelInfo';
-    const o = asObject(json, w);
+    const o = asJsonObject(json, w);
     return {
       currentLevel: optInt(o, 'current_level', w) ?? 0,
       currentExp: optInt(o, 'current_exp', w) ?? 0,
@@ -143,7 +137,7 @@ function truncatedNumber(v: unknown, key: string): number {
 
 export const AssetInfo = {
   fromJson: (json: unknown): AssetInfo => {
-    const o = asObject(json, 'AssetInfo');
+    const o = asJsonObject(json, 'AssetInfo');
     const coinKey =
       o.virtual_coins === null || o.virtual_coins === undefined ? 'coins' : 'virtual_coins';
     const coinValue = o[coinKey] ?? null;
@@ -291,7 +285,7 @@ export const UserModel = {
 
   fromJson: (json: unknown): UserModel => {
     const w = 'UserModel';
-    const o = asObject(json, w);
+    const o = asJsonObject(json, w);
     const rawId = o.id ?? o.user_id;
     if (typeof rawId !== 'string') {
       throw wrongKind(w, o.id === null || o.id === undefined ? 'user_id' : 'id', 'text', rawId);

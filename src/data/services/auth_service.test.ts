@@ -4,7 +4,7 @@ import { emptyReply, jsonReply, textReply } from '../../network/testing/mock_api
 import { fakeDeviceInfo } from '../../platform/device_info';
 import { AuthResponse } from '../models/auth_response_model';
 import { mockServer } from '../../test/msw';
-import { AuthService, _DefaultLoginConfig } from './auth_service';
+import { AuthFailure, AuthService, _DefaultLoginConfig } from './auth_service';
 
 vi.mock('../../core/storage/storage_service', () =>
   import('../../test/msw').then((m) => m.tokenStorage('tk')),
@@ -32,7 +32,8 @@ const service = (deviceId: string | null = null) =>
 
 describe('sign-in replies', () => {
   const user = { id: 'u1', phone: '13800138000', nickname: '舟' };
-  it.each<[string, () => Response, Partial<AuthResponse> | null]>([
+  const failed = (message: string | null, refused: boolean) => new AuthFailure(message, refused);
+  it.each<[string, () => Response, Partial<AuthResponse> | AuthFailure | null]>([
     [
       'a full reply',
       () =>
@@ -48,18 +49,47 @@ describe('sign-in replies', () => {
       () => jsonReply({ code: 200, message: '', data: { token: 't', user } }),
       { refreshToken: '' },
     ],
-    ['no token', () => jsonReply({ code: 0, message: '', data: { user } }), null],
-    ['a refusal', () => jsonReply({ code: 1001, message: '密码错误', data: null }), null],
+    [
+      'a refusal with its message',
+      () => jsonReply({ code: 1001, message: '密码错误' }),
+      failed('密码错误', true),
+    ],
+    ['a refusal without one', () => jsonReply({ code: 1001, message: ' ' }), null],
+    [
+      'a lockout as HTTP 403',
+      () => jsonReply({ code: 1003, message: '尝试次数过多，请15分钟后再试' }, 403),
+      failed('尝试次数过多，请15分钟后再试', true),
+    ],
+    ['HTTP 401 without a body', () => emptyReply(401), failed(null, true)],
+    ['HTTP 429 without a body', () => emptyReply(429), failed('操作过于频繁，请稍后再试', true)],
     ['HTTP 201', () => jsonReply({ code: 0, message: '', data: { token: 't', user } }, 201), null],
-    ['HTTP 500', () => jsonReply({ code: 0, message: '', data: { token: 't', user } }, 500), null],
-    ['no message', () => jsonReply({ code: 0, data: { token: 't', user } }), null],
-    ['not JSON', () => textReply('ok'), null],
-    ['no network', () => Response.error(), null],
+    ['HTTP 500', () => emptyReply(500), failed('服务器错误', false)],
+    // malformed success replies: the operation's own failure text, never the parse error
+    ['no token', () => jsonReply({ code: 0, message: '', data: { user } }), failed(null, false)],
+    ['no message', () => jsonReply({ code: 0, data: { token: 't', user } }), failed(null, false)],
+    ['not JSON', () => textReply('ok'), failed(null, false)],
+    ['no network', () => Response.error(), failed('网络连接失败，请检查网络设置', false)],
   ])('%s', async (_name, reply, expected) => {
     answer('post', '/auth/login', reply);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const got = await service().loginWithPassword('13800138000', 'Test1234');
-    if (expected === null) expect(got).toBeNull();
+    warn.mockRestore();
+    if (expected === null || expected instanceof AuthFailure) expect(got).toEqual(expected);
     else expect(got).toMatchObject(expected);
+  });
+
+  it.each<[string, () => Response, boolean | AuthFailure]>([
+    ['done', () => jsonReply({ code: 0, message: 'ok' }), true],
+    ['a wrong code', () => jsonReply({ code: 1002, message: '' }), false],
+    [
+      'a refusal with its message',
+      () => jsonReply({ code: 1005, message: '验证码已过期' }),
+      failed('验证码已过期', true),
+    ],
+    ['no network', () => Response.error(), failed('网络连接失败，请检查网络设置', false)],
+  ])('reset password: %s', async (_name, reply, expected) => {
+    answer('post', '/auth/reset-password', reply);
+    expect(await service().resetPassword('123456', 'New12345', '13800138000')).toEqual(expected);
   });
 
   it('builds the user from the flat keys when there is no user object', async () => {
@@ -71,7 +101,8 @@ describe('sign-in replies', () => {
       }),
     );
     const got = await service().register('123456', 'Test1234', '13900000000');
-    expect(got?.user).toMatchObject({
+    expect(got).not.toBeInstanceOf(AuthFailure);
+    expect((got as AuthResponse).user).toMatchObject({
       id: 'u7',
       phone: '13900000000',
       nickname: '新',
@@ -108,6 +139,16 @@ describe('sendVerifyCode', () => {
       { success: false, message: '发送失败，请稍后重试' },
     ],
     ['HTTP 500', () => emptyReply(500), { success: false, message: '网络连接失败，请检查后重试' }],
+    [
+      'HTTP 429 without a body',
+      () => emptyReply(429),
+      { success: false, message: '操作过于频繁，请稍后再试' },
+    ],
+    [
+      'HTTP 429 with a message',
+      () => jsonReply({ code: 429, message: '发送太频繁，请60秒后再试' }, 429),
+      { success: false, message: '发送太频繁，请60秒后再试' },
+    ],
     [
       'no network',
       () => Response.error(),

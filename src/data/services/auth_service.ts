@@ -1,6 +1,7 @@
 // The account endpoints under "/auth/". Nothing here raises: every call answers a value.
 import { ServiceType } from '../../config/service_type';
 import { ApiClient, isHttpError, type HttpClient } from '../../network/api_client';
+import { errorMessageFor } from '../../services/api_service';
 import { deviceInfo, type DeviceInfoPlatform } from '../../platform/device_info';
 import { ApiResponse } from '../models/api_response';
 import { AuthResponse } from '../models/auth_response_model';
@@ -35,6 +36,51 @@ export interface LoginConfig {
 }
 
 type Json = Record<string, unknown>;
+
+export const RATE_LIMITED_TEXT = '操作过于频繁，请稍后再试';
+
+/**
+ * A sign-in operation that did not go through. `refused`: the server said no (a lockout, a ban,
+ * a wrong code); otherwise the request failed on the way. `message` is what the user reads;
+ * null leaves the caller's own text for the case.
+ */
+export class AuthFailure {
+  readonly message: string | null;
+  readonly refused: boolean;
+  constructor(message: string | null, refused: boolean) {
+    this.message = message;
+    this.refused = refused;
+  }
+}
+
+/** A refusal in an answered envelope that carries the server's own words, if any. */
+export function refusalIn(body: unknown): AuthFailure | null {
+  if (!isObject(body) || typeof body.code !== 'number') return null;
+  if (body.code === 0 || body.code === 200) return null;
+  const own = ownMessage(body);
+  return own ? new AuthFailure(own, true) : null;
+}
+
+function ownMessage(body: unknown): string | null {
+  if (!isObject(body) || typeof body.message !== 'string') return null;
+  const t = body.message.trim();
+  return t === '' ? null : t;
+}
+
+/** What a thrown request failure means to the user. */
+export function failureOf(e: unknown): AuthFailure {
+  if (!isHttpError(e)) {
+    // a reply of the wrong shape: logged, never shown
+    console.warn('⚠️ 认证接口返回格式错误: ' + (e instanceof Error ? e.message : String(e)));
+    return new AuthFailure(null, false);
+  }
+  const res = e.response;
+  if (!res) return new AuthFailure(errorMessageFor(e), false);
+  const own = ownMessage(res.data);
+  if (res.status === 429) return new AuthFailure(own ?? RATE_LIMITED_TEXT, true);
+  if (res.status < 500) return new AuthFailure(own, true);
+  return new AuthFailure(errorMessageFor(e), false);
+}
 
 function isObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -114,19 +160,32 @@ export class AuthService {
     return this._http;
   }
 
-  loginWithPassword(phone: string, password: string): Promise<AuthResponse | null> {
+  /** Null: refused without a message of the server's own. */
+  loginWithPassword(phone: string, password: string): Promise<AuthResponse | AuthFailure | null> {
     return this._signIn('/auth/login', { phone, password, login_type: 'password' });
   }
 
-  loginWithVerifyCode(phone: string, verifyCode: string): Promise<AuthResponse | null> {
+  loginWithVerifyCode(
+    phone: string,
+    verifyCode: string,
+  ): Promise<AuthResponse | AuthFailure | null> {
     return this._signIn('/auth/login', { phone, verify_code: verifyCode, login_type: 'code' });
   }
 
-  register(verifyCode: string, password: string, phone: string): Promise<AuthResponse | null> {
+  register(
+    verifyCode: string,
+    password: string,
+    phone: string,
+  ): Promise<AuthResponse | AuthFailure | null> {
     return this._signIn('/auth/register', { phone, password, verify_code: verifyCode });
   }
 
-  async resetPassword(code: string, newPassword: string, phone: string): Promise<boolean> {
+  /** False: refused without a message of the server's own. */
+  async resetPassword(
+    code: string,
+    newPassword: string,
+    phone: string,
+  ): Promise<boolean | AuthFailure> {
     try {
       const res = await this._client.post('/auth/reset-password', {
         phone,
@@ -134,9 +193,12 @@ export class AuthService {
         new_password: newPassword,
       });
       if (res.status !== 200) return false;
-      return isOkCode(ApiResponse.fromJson(res.data).code);
-    } catch {
-      return false;
+      const env = ApiResponse.fromJson(res.data);
+      if (isOkCode(env.code)) return true;
+      const own = env.message.trim();
+      return own ? new AuthFailure(own, true) : false;
+    } catch (e) {
+      return failureOf(e);
     }
   }
 
@@ -151,7 +213,10 @@ export class AuthService {
       const env = ApiResponse.fromJson(res.data);
       if (!isOkCode(env.code)) return { success: false, message: env.message, code: env.code };
       return { success: true, message: null, code: null };
-    } catch {
+    } catch (e) {
+      const f = failureOf(e);
+      // A refusal carried by an error status still tells the user why.
+      if (f.refused && f.message) return { success: false, message: f.message, code: null };
       return { success: false, message: '网络连接失败，请检查后重试', code: null };
     }
   }
@@ -241,14 +306,16 @@ export class AuthService {
     }
   }
 
-  private async _signIn(path: string, body: Json): Promise<AuthResponse | null> {
+  private async _signIn(path: string, body: Json): Promise<AuthResponse | AuthFailure | null> {
     try {
       const res = await this._client.post(path, body);
       if (res.status !== 200) return null;
       const env = ApiResponse.fromJson(res.data, (d) => AuthResponse.fromJson(asObject(d, 'data')));
-      return isOkCode(env.code) && env.data ? env.data : null;
-    } catch {
-      return null;
+      if (isOkCode(env.code) && env.data) return env.data;
+      const own = env.message.trim();
+      return own && !isOkCode(env.code) ? new AuthFailure(own, true) : null;
+    } catch (e) {
+      return failureOf(e);
     }
   }
 
@@ -266,6 +333,7 @@ export class AuthService {
       if (isObject(data) && typeof data.message === 'string' && data.message.trim() !== '') {
         return data.message;
       }
+      if (e.response?.status === 429) return RATE_LIMITED_TEXT;
     }
     return fallback;
   }

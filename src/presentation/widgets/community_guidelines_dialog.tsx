@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { StorageService } from '../../core/storage/storage_service';
+import type { StorageService } from '../../core/storage/storage_service';
+import { storageServiceProvider } from '../../providers/storage_provider';
 import { ProtocolType } from '../../data/models/protocol_model';
 import { ProtocolService } from '../../services/protocol_service';
 import { ChoiceDialog } from './choice_dialog';
@@ -34,7 +35,7 @@ function GuidelinesDialog({ controls, onAccepted }: DialogProps) {
   }, [attempt]);
 
   const _onAgree = async () => {
-    const storage = StorageService.instance;
+    const storage = storageServiceProvider();
     await (onAccepted ? onAccepted(storage) : storage.setCommunityGuidelinesAccepted());
     controls.close(true);
   };
@@ -87,7 +88,7 @@ export const CommunityGuidelinesDialog = {
     isAccepted,
     onAccepted,
   }: { isAccepted?: Check; onAccepted?: Action } = {}): Promise<boolean> {
-    const storage = StorageService.instance;
+    const storage = storageServiceProvider();
     const accepted = await (isAccepted
       ? isAccepted(storage)
       : storage.isCommunityGuidelinesAccepted());

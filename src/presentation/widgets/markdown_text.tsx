@@ -1,3 +1,4 @@
+import type { Parent, Root, RootContent } from 'mdast';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
@@ -42,6 +43,56 @@ const components: Components = {
   },
 };
 
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/**
+ * Replies and notices are written line by line: a single newline inside a paragraph is a line
+ * break, not a space. Code keeps its own lines.
+ */
+export function remarkLineBreaks() {
+  const walk = (node: MdNode): void => {
+    if (!node.children) return;
+    const out: MdNode[] = [];
+    for (const child of node.children) {
+      if (child.type === 'text' && child.value?.includes('\n')) {
+        child.value.split(/\r?\n/).forEach((part, i) => {
+          if (i > 0) out.push({ type: 'break' });
+          if (part !== '') out.push({ type: 'text', value: part });
+        });
+      } else {
+        walk(child);
+        out.push(child);
+      }
+    }
+    node.children = out;
+  };
+  return (tree: MdNode) => walk(tree);
+}
+
+const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
+
+/**
+ * Raw HTML in a reply is shown as the characters it is: skipping it would leave a reply made
+ * only of tags empty and drop text that shares a line with a block tag.
+ */
+export function rawHtmlAsText() {
+  const walk = (node: Parent) => {
+    node.children = node.children.map<RootContent>((child) => {
+      if (child.type === 'html') {
+        const text = { type: 'text' as const, value: child.value };
+        return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
+      }
+      if ('children' in child) walk(child);
+      return child;
+    });
+  };
+  return (tree: Root) => walk(tree);
+}
+
 // Any character that Markdown may read as syntax, an entity, an escape or a line break; text
 // without one of them is a single paragraph of literal text.
 const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
@@ -62,7 +113,7 @@ function parse(text: string): ReactElement {
   } else {
     tree = Markdown({
       children: text,
-      skipHtml: true,
+      remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
       rehypePlugins: [rehypeSanitize],
       urlTransform: safeUrl,
       components,

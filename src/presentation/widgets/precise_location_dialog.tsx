@@ -1,4 +1,4 @@
-import { StorageService } from '../../core/storage/storage_service';
+import { storageServiceProvider } from '../../providers/storage_provider';
 import { geolocation, type LocationPermission } from '../../platform/geolocation';
 import { ChoiceDialog } from './choice_dialog';
 import { showOverlay, type OverlayControls } from './overlay';
@@ -11,12 +11,12 @@ const granted = (p: LocationPermission) => p === 'whileInUse' || p === 'always';
 function PromptDialog({ controls }: { controls: OverlayControls<boolean> }) {
   // A failure inside a button's action ends that action and leaves the prompt open.
   const _onDisagree = async () => {
-    await StorageService.instance.setPreciseLocationPermissionPrompted();
+    await storageServiceProvider().setPreciseLocationPermissionPrompted();
     controls.close(false);
   };
 
   const _onAgree = async () => {
-    await StorageService.instance.setPreciseLocationPermissionPrompted();
+    await storageServiceProvider().setPreciseLocationPermissionPrompted();
     const geo = geolocation.get();
     let p = await geo.checkPermission();
     if (p === 'denied') p = await geo.requestPermission();
@@ -45,7 +45,7 @@ export const PreciseLocationPermissionDialog = {
   async checkAndShow(isMounted: () => boolean = () => true): Promise<boolean> {
     const current = await geolocation.get().checkPermission();
     if (granted(current)) return true;
-    if (StorageService.instance.isPreciseLocationPermissionPrompted() || showing || !isMounted()) {
+    if (storageServiceProvider().isPreciseLocationPermissionPrompted() || showing || !isMounted()) {
       return false;
     }
     showing = true;

@@ -39,14 +39,15 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
   const shown = useShown();
   useSessionErrorToast();
 
-  const _handleSendVerifyCode = async () => {
-    if (!phone.check()) return;
+  const _handleSendVerifyCode = async (): Promise<boolean> => {
+    if (!phone.check()) return false;
     const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return;
-    if (!shown.current) return;
+    if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return false;
+    if (!shown.current) return false;
     const r = await authNotifier().sendVerifyCode(number, 'bind');
-    if (!shown.current) return;
+    if (!shown.current) return false;
     toastCodeSent(r);
+    return r.success;
   };
 
   const _handleBind = async () => {

@@ -44,12 +44,13 @@ export function ForgotPasswordScreen(): ReactNode {
     }
   };
 
-  const _handleSendVerifyCode = async () => {
-    if (!phone.check()) return;
+  const _handleSendVerifyCode = async (): Promise<boolean> => {
+    if (!phone.check()) return false;
     const number = phone.text;
     const r = await authNotifier().sendVerifyCode(number, 'reset');
-    if (!shown.current) return;
+    if (!shown.current) return false;
     toastCodeSent(r);
+    return r.success;
   };
 
   const _handleReset = async () => {

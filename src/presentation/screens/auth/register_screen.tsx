@@ -108,15 +108,16 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
   const _isFormValid =
     Validator.isValidPhone(phone.text) && code.text.length === 6 && password.text.length >= 6;
 
-  const _handleSendVerifyCode = async () => {
-    if (!phone.check()) return;
+  const _handleSendVerifyCode = async (): Promise<boolean> => {
+    if (!phone.check()) return false;
     const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return;
-    if (!shown.current) return;
+    if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return false;
+    if (!shown.current) return false;
     const r = await authNotifier().sendVerifyCode(number, 'register');
-    if (!shown.current) return;
+    if (!shown.current) return false;
     if (!r.success && r.code === 2002) _showPhoneRegisteredDialog();
     else toastCodeSent(r);
+    return r.success;
   };
 
   const _handleRegister = async () => {

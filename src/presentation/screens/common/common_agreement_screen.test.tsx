@@ -31,8 +31,13 @@ describe('CommonAgreementScreen', () => {
     expect(getProtocol).not.toHaveBeenCalled();
   });
 
-  it('offers a retry after a failed load, which forces a fresh fetch', async () => {
-    getProtocol.mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce('隐私政策正文');
+  it.each<[string, () => void]>([
+    ['a failed load', () => getProtocol.mockRejectedValueOnce(new Error('boom'))],
+    // the service answers an empty text when it could not fetch one
+    ['an empty text', () => getProtocol.mockResolvedValueOnce('')],
+  ])('offers a retry after %s, which forces a fresh fetch', async (_n, arrange) => {
+    arrange();
+    getProtocol.mockResolvedValueOnce('隐私政策正文');
     render(<CommonAgreementScreen title="隐私政策" type="privacy_policy" />);
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));

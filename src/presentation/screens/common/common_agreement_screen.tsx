@@ -29,7 +29,9 @@ export function CommonAgreementScreen({ title, content, type }: CommonAgreementS
       return ProtocolService.instance.getProtocol(type, attempt > 0);
     };
     run().then(
-      (text) => live && setLoad({ state: 'done', text }),
+      // the service answers an empty text when the agreement could not be fetched
+      (text) =>
+        live && setLoad(text?.trim() === '' ? { state: 'failed' } : { state: 'done', text }),
       () => live && setLoad({ state: 'failed' }),
     );
     return () => {

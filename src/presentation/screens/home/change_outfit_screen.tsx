@@ -2,7 +2,7 @@ import clsx from 'clsx';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
-import { StorageService } from '../../../core/storage/storage_service';
+import { storageServiceProvider } from '../../../providers/storage_provider';
 import type { ShopProduct, SkinInfo } from '../../../data/models/skin_model';
 import { userNotifier, userProvider } from '../../../providers/user_provider';
 import { LatestRequest, SkinService } from '../../../services/skin_service';
@@ -159,7 +159,7 @@ export function ChangeOutfitScreen({ roleId, homeImage }: ChangeOutfitScreenProp
         showBottomToast('切换皮肤失败，请稍后重试');
         return;
       }
-      const storage = StorageService.instance;
+      const storage = storageServiceProvider();
       await storage.setCurrentModelId(String(skin.skinId));
       await storage.setCurrentModelRoleId(genderRoleId);
       await userNotifier().updateLocalAiInfoFromSkin(

@@ -47,7 +47,11 @@ type Listener = (v: boolean) => void;
 
 export interface HomeDeps {
   chat: () => Pick<ChatServiceV2, 'sendMessageStream' | 'getProactiveMessage'>;
-  tts: { speak(text: string): Promise<void>; stop(): Promise<void>; initialize(): Promise<void> };
+  tts: {
+    speak(text: string): Promise<unknown>;
+    stop(): Promise<void>;
+    initialize(): Promise<void>;
+  };
   audio: {
     readonly isMuted: boolean;
     readonly hideAiModel: boolean;

@@ -3,10 +3,9 @@ import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
-import { pageStack } from '../../../app/navigation/page_stack';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
-import { StorageService } from '../../../core/storage/storage_service';
+import { storageServiceProvider } from '../../../providers/storage_provider';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { appLifecycle } from '../../../platform/app_lifecycle';
@@ -17,6 +16,7 @@ import {
   mainScreenIndexProvider,
   openMePage,
   openMyTasks,
+  MainTab,
 } from '../../../providers/main_tab_providers';
 import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_mode_provider';
 import { userProvider } from '../../../providers/user_provider';
@@ -47,7 +47,7 @@ function defaultDeps(): HomeDeps {
     urlLauncher: () => urlLauncher.get(),
     recognizer: () => speechRecognizer.get(),
     haptic: (s) => haptics.get().impact(s),
-    storedModelId: () => StorageService.instance.getCurrentModelId(),
+    storedModelId: () => storageServiceProvider().getCurrentModelId(),
     currentTask: () => TaskService.instance.getMyCurrentTask(),
     aiNickname: () => userProvider().getState().user?.aiInfo?.nickname,
     selectedTab: () => mainScreenIndexProvider().getState().value,
@@ -337,9 +337,9 @@ export function HomeScreen(): ReactNode {
       lastTab = s.value;
       ctl.onTabChanged(s.value);
     });
-    const isTop = () => pageStack.getState().entries.length === 0;
+    const isTop = () => !nav.canPop();
     ctl.onTopChanged(isTop());
-    const offStack = pageStack.subscribe(() => ctl.onTopChanged(isTop()));
+    const offStack = nav.subscribe(() => ctl.onTopChanged(isTop()));
     const offResume = appLifecycle.get().onResume(() => ctl.onResume());
     // entry dialogs once the page is drawn
     const frame = requestAnimationFrame(() => {
@@ -420,7 +420,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-task__icon"
             aria-label="任务"
-            onClick={() => mainScreenIndexProvider().getState().set(2)}
+            onClick={() => mainScreenIndexProvider().getState().set(MainTab.task)}
           >
             <img src={imageUrl('assets/icons/task.svg')} alt="" width={36} height={36} />
           </button>
@@ -473,7 +473,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-panel__button"
             aria-label="圈子"
-            onClick={() => mainScreenIndexProvider().getState().set(1)}
+            onClick={() => mainScreenIndexProvider().getState().set(MainTab.community)}
           >
             <img src={imageUrl('assets/icons/quanzi.svg')} alt="" />
           </button>

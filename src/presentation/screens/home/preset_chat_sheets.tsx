@@ -8,9 +8,11 @@ import {
   type PresetChatRecord,
 } from '../../../data/models/preset_chat_model';
 import { openMePage } from '../../../providers/main_tab_providers';
+import { closeAllOverlays } from '../../../app/navigation/overlays';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
-import { imageUrl } from './home_logic';
-import { _fetchChatList, _fetchPresetChat } from './preset_chat_client';
+import { formatChatTime, imageUrl } from './home_logic';
+import { _fetchChatList, _fetchPresetChat } from '../../../services/preset_chat_service';
+import { LoadFailed } from '../../widgets/load_failed';
 import './preset_chat_sheets.css';
 import { pages } from '../../../app/pages';
 
@@ -173,6 +175,8 @@ export interface ChatListBodyProps {
 export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatListBodyProps) {
   const [items, setItems] = useState<PresetChatItem[] | null>(null);
   const [failed, setFailed] = useState(false);
+  // fetched once per opening, and again on "点击重试"
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -183,9 +187,8 @@ export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatLi
     return () => {
       live = false;
     };
-    // fetched once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const _markAsRead = (index: number) => {
     setItems((list) =>
@@ -195,7 +198,21 @@ export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatLi
     );
   };
 
-  if (failed || (items !== null && items.length === 0)) {
+  if (failed) {
+    return (
+      <div className="preset-sheet__center">
+        <LoadFailed
+          text="聊天列表加载失败"
+          onRetry={() => {
+            setFailed(false);
+            setItems(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  if (items !== null && items.length === 0) {
     return (
       <div className="preset-sheet__center">
         <img src={imageUrl('assets/images/ai/null.png')} alt="" width={150} height={150} />
@@ -239,7 +256,8 @@ export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatLi
 }
 
 function openOtherProfile(userId: string) {
-  // The other user's page belongs to the profile area; a plain page stands in for it.
+  // the page opens where the sheets were, not under them
+  closeAllOverlays();
   void nav.push(pages.otherProfile, { userId });
 }
 
@@ -308,6 +326,7 @@ function MessageEntry({
 
 function DetailBody({ item, closeSheet }: { item: PresetChatItem; closeSheet: () => void }) {
   const [record, setRecord] = useState<PresetChatRecord | null | 'failed'>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     _fetchPresetChat(PresetChatItem.assignmentText(item)).then(
@@ -322,10 +341,23 @@ function DetailBody({ item, closeSheet }: { item: PresetChatItem; closeSheet: ()
     return () => {
       live = false;
     };
-  }, [item]);
+  }, [item, attempt]);
 
   if (record === null) return <Loading />;
-  if (record === 'failed' || record.msgList.length === 0) {
+  if (record === 'failed') {
+    return (
+      <div className="preset-sheet__center">
+        <LoadFailed
+          text="聊天记录加载失败"
+          onRetry={() => {
+            setRecord(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
+  if (record.msgList.length === 0) {
     return (
       <div className="preset-sheet__center">
         <span className="preset-sheet__empty-icon" aria-hidden>
@@ -398,7 +430,7 @@ export function _showChatListDialog(): Promise<void> {
         <SheetHeader title="趣聊" onBack={() => c.close()} />
         <div className="preset-sheet__content">
           <ChatListBody
-            fetchChatList={() => _fetchChatList()}
+            fetchChatList={() => _fetchChatList((t) => formatChatTime(t, new Date()))}
             avatarBuilder={_buildChatAvatar}
             onChatTap={(item) => void _showChatDetailDialog(item)}
           />

@@ -24,8 +24,8 @@ const optionsData = () => ({
 
 describe('loading the options', () => {
   const api = (status: number, body: unknown) => ({
-    get: vi.fn(() => Promise.resolve({ status, data: body })),
-    post: vi.fn(),
+    getInitOptions: vi.fn(() => Promise.resolve({ status, data: body })),
+    initSkin: vi.fn(),
   });
 
   it('reads HTTP 200 with code 200', async () => {
@@ -93,7 +93,7 @@ const looks = [
 function deps({ reply, ...over }: Partial<SetupDeps> & { reply?: unknown } = {}) {
   const post = vi.fn(() => Promise.resolve({ data: reply ?? { code: 0, message: 'ok' } }));
   const d = {
-    api: { get: vi.fn(), post },
+    api: { getInitOptions: vi.fn(), initSkin: post },
     setCurrentModelRoleId: vi.fn(() => Promise.resolve()),
     getCurrentUser: vi.fn((): UserModel | null => user()),
     saveUser: vi.fn((_: UserModel) => Promise.resolve()),
@@ -121,10 +121,7 @@ describe('submitCharacterSetup', () => {
   it.each([0, 200, '200'])('takes code %j as accepted', async (code) => {
     const d = deps({ reply: { code, message: 'ok' } });
     expect((await submitCharacterSetup(d, request)).kind).toBe('done');
-    expect(d.post).toHaveBeenCalledWith('/user/model/skin/init', {
-      skin_id: 202,
-      ai_nickname: '小白',
-    });
+    expect(d.post).toHaveBeenCalledWith(202, '小白');
   });
 
   it('hands back the refusal text, or its own when there is none', async () => {
@@ -212,7 +209,9 @@ describe('submitCharacterSetup', () => {
   });
 
   it('throws on a transport error so the page reports it', async () => {
-    const d = deps({ api: { get: vi.fn(), post: vi.fn(() => Promise.reject(new Error('down'))) } });
+    const d = deps({
+      api: { getInitOptions: vi.fn(), initSkin: vi.fn(() => Promise.reject(new Error('down'))) },
+    });
     await expect(submitCharacterSetup(d, request)).rejects.toThrow('down');
     expect(d.setCurrentModelRoleId).not.toHaveBeenCalled();
   });

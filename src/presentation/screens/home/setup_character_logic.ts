@@ -1,6 +1,6 @@
 // What the first-run character page loads and does, apart from drawing it.
 import { asJsonObject, isJsonObject, type JsonObject } from '../../../core/utils/json_read';
-import type { ApiResponse } from '../../../data/models/api_response';
+import { ApiResponse } from '../../../data/models/api_response';
 import type { AiInfo, UserModel } from '../../../data/models/user_model';
 
 export interface CharacterSet {
@@ -79,14 +79,15 @@ export const CharacterInitOptions = {
   },
 };
 
+/** The character-setup calls of the skin service (raw replies: the rules below read them). */
 export interface SetupApi {
-  get(path: string): Promise<{ status: number; data: unknown }>;
-  post(path: string, data?: unknown): Promise<{ data: unknown }>;
+  getInitOptions(): Promise<{ status: number; data: unknown }>;
+  initSkin(skinId: number, aiNickname: string): Promise<{ data: unknown }>;
 }
 
 /** Success here is HTTP 200 with the integer code 200; anything else throws. */
 export async function loadInitOptions(api: SetupApi): Promise<CharacterInitOptions> {
-  const res = await api.get('/character/init_options');
+  const res = await api.getInitOptions();
   const body = asJsonObject(res.data);
   if (res.status !== 200 || body.code !== 200) {
     throw new Error(`HTTP ${res.status}, code=${JSON.stringify(body.code ?? null)}`);
@@ -189,10 +190,7 @@ export async function submitCharacterSetup(d: SetupDeps, r: SetupRequest): Promi
   if (nickname === '') return { kind: 'emptyNickname' };
 
   console.log(`📤 发送请求: skin_id=${r.characterId}, ai_nickname=${nickname}`);
-  const res = await d.api.post('/user/model/skin/init', {
-    skin_id: r.characterId,
-    ai_nickname: nickname,
-  });
+  const res = await d.api.initSkin(r.characterId, nickname);
   const body = asJsonObject(res.data);
   console.log('📦 API 响应: ' + JSON.stringify(body));
   const accepted = isAccepted(body.code);
@@ -221,7 +219,7 @@ export async function submitCharacterSetup(d: SetupDeps, r: SetupRequest): Promi
   let next: UserModel | null = null;
   try {
     const profile = await d.getProfile();
-    if ((profile.code === 0 || profile.code === 200) && profile.data) {
+    if (ApiResponse.isSuccess(profile) && profile.data) {
       next = mergeFromProfile(profile.data, chosen);
     } else {
       console.log('⚠️ 获取完整信息失败，仅更新本地字段');

@@ -3,11 +3,11 @@ import clsx from 'clsx';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
-import { StorageService } from '../../../core/storage/storage_service';
+import { storageServiceProvider } from '../../../providers/storage_provider';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { authNotifier, authProvider } from '../../../providers/auth_provider';
 import { userNotifier, userProvider } from '../../../providers/user_provider';
-import { ApiService } from '../../../services/api_service';
+import { SkinService } from '../../../services/skin_service';
 import { UserService } from '../../../services/user_service';
 import { CharacterAssets, CharacterImage, Icons } from './outfit/character_image';
 import {
@@ -25,12 +25,9 @@ const ACCENT = '#C5F63B';
 const HOME_DELAY_MS = 500;
 
 function setupDeps(): SetupDeps {
-  const storage = StorageService.instance;
+  const storage = storageServiceProvider();
   return {
-    api: {
-      get: (path) => ApiService.instance.get(path),
-      post: (path, data) => ApiService.instance.post(path, data),
-    },
+    api: SkinService.instance,
     setCurrentModelRoleId: (n) => storage.setCurrentModelRoleId(n),
     getCurrentUser: () => storage.getCurrentUser(),
     saveUser: (u) => storage.saveUser(u),
@@ -88,10 +85,7 @@ export function SetupCharacterScreen(): ReactNode {
   );
 
   const _loadInitOptions = useCallback(() => {
-    loadInitOptions({
-      get: (path) => ApiService.instance.get(path),
-      post: (path, data) => ApiService.instance.post(path, data),
-    }).then(
+    loadInitOptions(SkinService.instance).then(
       (o) => {
         if (!mounted.current) return;
         setOptions(o);

@@ -17,7 +17,7 @@ interface Entry {
 function openMinorMode(): void {
   // Read at the tap: minor mode may have been switched elsewhere since the menu was built.
   if (!minorModeProvider().getState().isEnabled) {
-    void nav.push(pages.minorModeIntro);
+    void nav.push(pages.minorMode);
     return;
   }
   void nav.push(pages.minorModeVerify, {

@@ -2,6 +2,7 @@ import { CenterPopup, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
 import { ProtocolService } from '../../../services/protocol_service';
+import { LoadFailed } from '../load_failed';
 import './agreement_dialog.css';
 
 export type AgreementKind = 'user' | 'privacy';
@@ -33,16 +34,18 @@ function CloseIcon() {
 export function AgreementDialog({ type, onClose }: AgreementDialogProps): ReactNode {
   const isUser = type === 'user';
   const [content, setContent] = useState<string | null>(null);
+  // Bumped by "点击重试": asks the server again instead of the cache.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     void ProtocolService.instance
-      .getProtocol(isUser ? 'user_agreement' : 'privacy_policy')
+      .getProtocol(isUser ? 'user_agreement' : 'privacy_policy', attempt > 0)
       .then((text) => live && setContent(text));
     return () => {
       live = false;
     };
-  }, [isUser]);
+  }, [isUser, attempt]);
 
   useBackHandler(() => {
     onClose();
@@ -72,7 +75,15 @@ export function AgreementDialog({ type, onClose }: AgreementDialogProps): ReactN
         <div className="agreement-dialog__loading">
           <SpinLoading color="primary" aria-label="加载中" />
         </div>
-      ) : content === '' ? null : (
+      ) : content.trim() === '' ? (
+        // the service answers an empty text when the agreement could not be fetched
+        <LoadFailed
+          onRetry={() => {
+            setContent(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : (
         // plain text, never HTML
         <div className="agreement-dialog__body">{content}</div>
       )}

@@ -44,7 +44,8 @@ export function CodeField({
 }: {
   field: FieldBinding;
   phone: string;
-  onSend: () => Promise<void>;
+  /** Resolves false when no code was sent: the countdown then does not start. */
+  onSend: () => Promise<boolean>;
 }): ReactNode {
   return (
     <AuthTextField

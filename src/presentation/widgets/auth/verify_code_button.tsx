@@ -1,20 +1,22 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VerifyCodeButtonProps {
-  /** Sends the code; not waited for. */
-  onPressed: () => void | Promise<void>;
+  /** Sends the code; false (or a failure) when it was not sent, and no countdown starts. */
+  onPressed: () => void | boolean | Promise<void | boolean>;
   /** The screen allows sending (a valid phone). */
   enabled: boolean;
   countdownSeconds?: number;
 }
 
-/** "获取验证码", then a countdown that runs whatever becomes of the request. */
+/** "获取验证码", busy while the code is being sent, then a countdown once it was sent. */
 export function VerifyCodeButton({
   onPressed,
   enabled,
   countdownSeconds = 60,
 }: VerifyCodeButtonProps): ReactNode {
   const [remainingSeconds, setRemainingSeconds] = useState(0);
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
   const remaining = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -23,18 +25,29 @@ export function VerifyCodeButton({
     timer.current = null;
   };
 
-  useEffect(() => stop, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
 
-  const tappable = enabled && remainingSeconds === 0;
+  const tappable = enabled && remainingSeconds === 0 && !sending;
 
-  const tap = () => {
+  const tap = async () => {
     if (!tappable) return;
-    const warn = (e: unknown) => console.warn('⚠️ 发送验证码出错: ' + String(e));
+    setSending(true);
+    let sent: boolean;
     try {
-      onPressed()?.catch(warn);
+      sent = (await onPressed()) !== false;
     } catch (e) {
-      warn(e);
+      console.warn('⚠️ 发送验证码出错: ' + String(e));
+      sent = false;
     }
+    if (!mounted.current) return;
+    setSending(false);
+    if (!sent) return;
     stop();
     remaining.current = countdownSeconds;
     setRemainingSeconds(countdownSeconds);
@@ -49,8 +62,14 @@ export function VerifyCodeButton({
   };
 
   return (
-    <button type="button" className="verify-code-button" disabled={!tappable} onClick={tap}>
-      {remainingSeconds < 1 ? '获取验证码' : `${remainingSeconds}s`}
+    <button
+      type="button"
+      className="verify-code-button"
+      disabled={!tappable}
+      aria-busy={sending}
+      onClick={() => void tap()}
+    >
+      {sending ? '发送中...' : remainingSeconds < 1 ? '获取验证码' : `${remainingSeconds}s`}
     </button>
   );
 }

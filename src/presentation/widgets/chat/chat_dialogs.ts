@@ -1,5 +1,7 @@
+import { ToastUtil } from '../../../core/utils/toast_util';
 import { Dialog } from 'antd-mobile';
 import { registerBackHandler } from '../../../app/navigation/back_dispatcher';
+import { registerOverlay } from '../../../app/navigation/overlays';
 import { permissions } from '../../../platform/permissions';
 
 /**
@@ -34,10 +36,15 @@ export function confirmDialog(o: {
         ],
       ],
     });
-    unregister = registerBackHandler(() => {
+    const offBack = registerBackHandler(() => {
       finish(false);
       return true;
     });
+    const offOverlay = registerOverlay(() => finish(false));
+    unregister = () => {
+      offBack();
+      offOverlay();
+    };
   });
 }
 
@@ -69,20 +76,8 @@ export async function ensureCameraPermission(isShown: () => boolean): Promise<bo
   return false;
 }
 
-const PANEL_TOAST_MS = 2000;
-
-// The panel's toasts are its own: they stay visible beside a page toast shown at the same time.
-function showPanelToast(message: string, kind: 'ok' | 'error'): void {
-  const el = document.createElement('div');
-  el.className = `yz-chat-toast yz-chat-toast--${kind}`;
-  el.setAttribute('role', 'alert');
-  el.textContent = message;
-  document.body.appendChild(el);
-  setTimeout(() => el.remove(), PANEL_TOAST_MS);
-}
-
-/** The upload panel's coloured toasts. */
+/** The upload panel's toasts, in the app's one toast style. */
 export const PanelToast = {
-  success: (message: string): void => showPanelToast(message, 'ok'),
-  error: (message: string): void => showPanelToast(message, 'error'),
+  success: (message: string): void => ToastUtil.show(message),
+  error: (message: string): void => ToastUtil.show(message),
 };

@@ -2,13 +2,17 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 import { ChatMarkdown } from './chat_markdown';
-import { needsMarkdown, safeUrl } from '../markdown_text';
+import { needsMarkdown, rawHtmlAsText, remarkLineBreaks, safeUrl } from '../markdown_text';
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
 const parsed = (text: string) =>
   renderToStaticMarkup(
     <div className="chat-md">
-      <Markdown skipHtml rehypePlugins={[rehypeSanitize]} urlTransform={safeUrl}>
+      <Markdown
+        remarkPlugins={[rawHtmlAsText, remarkLineBreaks]}
+        rehypePlugins={[rehypeSanitize]}
+        urlTransform={safeUrl}
+      >
         {text}
       </Markdown>
     </div>,
@@ -48,7 +52,8 @@ describe('ChatMarkdown', () => {
   it('keeps unsafe links and raw HTML out, also when the tree comes from the cache', () => {
     const text = '[x](javascript:alert(1)) <img src=x onerror=alert(1)> [ok](https://a.cn)';
     for (const out of [html(text), html(text)]) {
-      expect(out).not.toMatch(/javascript:|onerror|<img/);
+      expect(out).not.toMatch(/javascript:|<img/);
+      expect(out).toContain('&lt;img src=x onerror=alert(1)&gt;');
       expect(out).toContain('href="https://a.cn"');
       expect(out).toContain('rel="noopener noreferrer nofollow"');
     }

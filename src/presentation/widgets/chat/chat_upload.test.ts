@@ -81,8 +81,16 @@ describe('uploadChatPictures', () => {
     expect(await album.getAll('7')).toEqual([]);
   });
 
+  it('takes a proxy page answered with 200 as a failure and records nothing', async () => {
+    server.use(http.post(OSS, () => textReply('<html><body>登录Wi-Fi</body></html>', 200)));
+    await expect(
+      uploadChatPictures([png('a.png')], { service: new UserService(), userId: '7' }),
+    ).rejects.toThrow('Exception: 上传失败');
+    expect(await album.getAll('7')).toEqual([]);
+  });
+
   it('records nothing without a signed-in user id', async () => {
-    server.use(http.post(OSS, () => emptyReply(204)));
+    server.use(http.post(OSS, () => emptyReply(200)));
     const urls = await uploadChatPictures([png('a.png')], {
       service: new UserService(),
       userId: '',

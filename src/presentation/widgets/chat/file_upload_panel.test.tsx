@@ -1,4 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeFilePicker } from '../../../platform/file_picker';
 import { fakeImagePicker } from '../../../platform/image_picker';
@@ -17,13 +18,13 @@ beforeEach(() => {
 });
 
 const pic = (name: string) => new File(['x'], name, { type: 'image/jpeg' });
-const alerts = () => Array.from(document.querySelectorAll('[role="alert"]'), (e) => e.textContent);
+const alerts = () => Array.from(document.querySelectorAll('.adm-toast-main'), (e) => e.textContent);
 
 afterEach(() => {
   imagePicker.reset();
   filePicker.reset();
   permissions.reset();
-  document.querySelectorAll('[role="alert"]').forEach((e) => e.remove());
+  act(() => Toast.clear());
 });
 
 describe('getFileSizeString', () => {
@@ -72,7 +73,7 @@ describe('FileUploadPanel', () => {
     imagePicker.set(picker);
     const onFileSelected = setup(10);
     await userEvent.click(screen.getByRole('button', { name: '照片' }));
-    expect(alerts()).toEqual(['最多只能选择10张图片']);
+    await waitFor(() => expect(alerts()).toEqual(['最多只能选择10张图片']));
     await userEvent.click(screen.getByRole('button', { name: '拍照' }));
     await waitFor(() => expect(onFileSelected).toHaveBeenCalledWith(expect.any(File), 'image'));
     expect(picker.calls.map((c) => c.kind)).toEqual(['camera']);
@@ -107,7 +108,7 @@ describe('FileUploadPanel', () => {
     expect(screen.getByText('报告.PDF')).toBeInTheDocument();
     expect(screen.getByText('2.0 KB')).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
-    expect(alerts()).toEqual(['文件已选择']);
+    await waitFor(() => expect(alerts()).toEqual(['文件已选择']));
     expect(picker.calls[0].allowedExtensions).toEqual([
       'pdf',
       'txt',

@@ -203,7 +203,11 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div className="msg-col">
         <div
-          className={clsx('msg-bubble', isUser ? 'msg-bubble--user' : 'msg-bubble--assistant')}
+          className={clsx(
+            'msg-bubble',
+            isUser ? 'msg-bubble--user' : 'msg-bubble--assistant',
+            m.isStreaming && 'is-streaming',
+          )}
           onClick={selectionMode ? () => h.toggleSelect(index) : undefined}
           {...press}
         >

@@ -22,7 +22,10 @@ export interface VoiceTextInputState {
 }
 
 export interface VoiceTextInputProps {
-  onSend: (text: string) => void;
+  /** Resolves false when the text was not taken; the field then keeps it. */
+  onSend: (text: string) => boolean | Promise<boolean>;
+  /** A message is being handed over: the send button waits. */
+  sending?: boolean;
   onToggleUploadPanel: () => void;
   onFileSelected: OnFileSelected;
   showUploadPanel: boolean;
@@ -137,10 +140,11 @@ export function VoiceTextInput(props: VoiceTextInputProps): ReactNode {
     };
   }, []);
 
-  const submit = (value: string) => {
-    if (value.trim() === '') return;
-    onSend(value);
-    setText('');
+  const submit = async (value: string) => {
+    if (value.trim() === '' || props.sending) return;
+    const taken = await onSend(value);
+    // Text typed while the message was handed over is the user's next one: keep it.
+    if (taken && mounted.current) setText((now) => (now === value ? '' : now));
   };
 
   const pickMore = () =>
@@ -174,7 +178,7 @@ export function VoiceTextInput(props: VoiceTextInputProps): ReactNode {
         className="voice-input__row"
         onSubmit={(e) => {
           e.preventDefault();
-          submit(inputRef.current?.value ?? text);
+          void submit(inputRef.current?.value ?? text);
         }}
       >
         <span className="voice-input__voice" aria-hidden="true">
@@ -209,7 +213,13 @@ export function VoiceTextInput(props: VoiceTextInputProps): ReactNode {
         >
           <ChatIcon name={showUploadPanel ? 'closeRound' : 'add'} size={24} color="#333" />
         </button>
-        <button type="submit" className="voice-input__send" aria-label="发送">
+        <button
+          type="submit"
+          className="voice-input__send"
+          aria-label={props.sending ? '发送中' : '发送'}
+          aria-busy={props.sending}
+          disabled={props.sending}
+        >
           <ChatIcon name="send" size={22} color="#1fbf75" />
         </button>
       </form>

@@ -1,6 +1,6 @@
-import { Toast } from 'antd-mobile';
+import { ToastUtil } from '../../../../core/utils/toast_util';
 
-/** The plain short toast at the bottom that the outfit page and its sheet use. */
+/** The short toast at the bottom that the outfit page and its sheet use. */
 export function showBottomToast(message: string): void {
-  Toast.show({ content: message, position: 'bottom' });
+  ToastUtil.show(message, { position: 'bottom' });
 }

@@ -1,8 +1,7 @@
-import { isJsonObject } from '../../../core/utils/json_read';
-import { pathSegment } from '../../../core/utils/url_path';
-import { PresetChatItem, PresetChatRecord } from '../../../data/models/preset_chat_model';
-import { ApiService } from '../../../services/api_service';
-import { formatChatTime } from './home_logic';
+import { isJsonObject } from '../core/utils/json_read';
+import { pathSegment } from '../core/utils/url_path';
+import { PresetChatItem, PresetChatRecord } from '../data/models/preset_chat_model';
+import { ApiService } from './api_service';
 
 type Api = Pick<ApiService, 'get'>;
 
@@ -17,10 +16,12 @@ function dataOf(body: unknown, fallback: string): unknown {
   throw new Error(typeof m === 'string' && m !== '' ? m : fallback);
 }
 
+// The prepared ("趣聊") conversations of the AI tab.
+
 /** The user's "趣聊" conversations, as list rows. */
 export async function _fetchChatList(
+  formatTime: (t: string | undefined) => string,
   api: Api = ApiService.instance,
-  now: () => Date = () => new Date(),
 ): Promise<PresetChatItem[]> {
   try {
     const res = await api.get('/preset/chat/list');
@@ -28,7 +29,7 @@ export async function _fetchChatList(
     if (!Array.isArray(data)) throw new TypeError('data should be a list');
     return (data as unknown[]).map((item) => {
       if (!isJsonObject(item)) throw new TypeError('list item should be an object');
-      return PresetChatItem.fromJson(item, (t) => formatChatTime(t, now()));
+      return PresetChatItem.fromJson(item, formatTime);
     });
   } catch (e) {
     console.log('[HomeScreen] 获取聊天列表失败: ' + describe(e));

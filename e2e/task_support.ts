@@ -1,0 +1,141 @@
+import { expect, STANDIN, type Page } from './fixtures';
+
+const PREFS = 'yingzhou.prefs.';
+const TASK = STANDIN.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 3}`);
+
+/** Seeded people of the task flows (password Test1234). */
+export const USERS = {
+  publisher: '13800138000',
+  acceptor: '13800138101',
+  bystander: '13800138102',
+  racer: '13800138103',
+} as const;
+
+/** Seeded tasks: an ordinary task and an errand of the publisher in every status 0–7. */
+export const ordinaryIn = (status: number) => String(4001 + status * 2);
+export const errandIn = (status: number) => String(4002 + status * 2);
+
+/** Opens the app, signed in with that phone when given, first-run dialogs answered. */
+export async function openAs(page: Page, phone: string | null, prefs: Record<string, string> = {}) {
+  const all: Record<string, string> = {
+    startup_privacy_accepted_v1: 'true',
+    community_guidelines_accepted: 'true',
+    task_guidelines_accepted: 'true',
+    precise_location_permission_prompted_v1: 'true',
+    ...prefs,
+  };
+  await page.addInitScript(
+    ([prefix, values]) => {
+      if (sessionStorage.getItem('__yz_seeded')) return;
+      sessionStorage.setItem('__yz_seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+    },
+    [PREFS, all] as const,
+  );
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => Boolean(window.__yzTest))).toBe(true);
+  if (phone) {
+    const ok = await page.evaluate(
+      (p) =>
+        (
+          window.__yzTest!.auth as () => {
+            loginWithPassword(a: string, b: string): Promise<boolean>;
+          }
+        )().loginWithPassword(p, 'Test1234'),
+      phone,
+    );
+    expect(ok).toBe(true);
+    await expect(page.getByRole('textbox', { name: '发消息' })).toBeVisible();
+  }
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
+}
+
+/** Pushes a page of the registry with its props; resolves at once (the page's result is kept). */
+export async function push(page: Page, name: string, props: Record<string, unknown> = {}) {
+  await page.evaluate(
+    ([n, p]) => {
+      const t = window.__yzTest!;
+      const pages = t.pages as Record<string, unknown>;
+      const nav = t.nav as { push(page: unknown, props: unknown): Promise<unknown> };
+      (window as unknown as { __lastResult: unknown }).__lastResult = 'pending';
+      void nav.push(pages[n], p).then((r) => {
+        (window as unknown as { __lastResult: unknown }).__lastResult = r ?? null;
+      });
+    },
+    [name, props] as const,
+  );
+}
+
+/** What the last pushed page popped ('pending' while it is open). */
+export const lastResult = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lastResult: unknown }).__lastResult);
+
+/** Opens a task's detail page the way the lists do. */
+export async function openTask(page: Page, id: string, errand = false) {
+  await push(page, errand ? 'errandTaskDetail' : 'taskDetail', { id });
+}
+
+/** Records what the URL launcher is asked to open; `openable` lists what it can open. */
+export const fakeLauncher = (page: Page, openable: string[]) =>
+  page.evaluate((o) => {
+    const t = window.__yzTest!;
+    (window as unknown as { __opened: string[] }).__opened = (
+      t.fakeUrlLauncher as (o: string[]) => string[]
+    )(o);
+  }, openable);
+
+export const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+export const fakeClipboard = (page: Page) =>
+  page.evaluate(() => {
+    const t = window.__yzTest!;
+    (window as unknown as { __clip: string[] }).__clip = (t.fakeClipboard as () => string[])();
+  });
+
+export const clipboardTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __clip: string[] }).__clip);
+
+/** The bottom bar of a detail page. */
+export const bar = (page: Page) => page.getByTestId('task-action-bar');
+
+/** Visible toast with that text. */
+export const toast = (page: Page, text: string) =>
+  page.locator('.adm-toast-main').filter({ hasText: text });
+
+/** Sets a verification state of a seeded user. */
+export async function verify(phone: string, kind: 'realName' | 'acceptor', state = 'verified') {
+  const res = await fetch(`${STANDIN}/api/v1/__control/verification`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, kind, state }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** The newest acceptor SMS code sent to a phone. */
+export async function acceptorCode(phone: string): Promise<string> {
+  const res = await fetch(`${STANDIN}/api/v1/__control/acceptor-codes?phone=${phone}`);
+  const body = (await res.json()) as { codes: { code: string }[] };
+  return body.codes.at(-1)?.code ?? '';
+}
+
+/** A test control of the task areas (they live under the auth service's base path). */
+export async function taskControl(action: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${STANDIN}/api/v1/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
+/** Calls of the stand-in journal for one path. */
+export async function callsTo(path: string): Promise<number> {
+  const res = await fetch(`${STANDIN}/__control/calls`);
+  const body = (await res.json()) as { calls: { path: string }[] };
+  return body.calls.filter((c) => c.path === path).length;
+}
+
+export { TASK };

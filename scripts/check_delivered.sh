@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# The delivered build carries no test hook and no simulator: build it apart and look.
+set -e
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
+npx vite build --mode production --outDir "$out" --emptyOutDir >/dev/null
+markers=('__yzTest' '__sim_wechat' '__sim_alipay' 'wx_sim_' 'scripted recognizer' 'installTestHooks')
+found=0
+for m in "${markers[@]}"; do
+  if grep -rqF -- "$m" "$out"; then echo "delivered build contains test marker: $m" >&2; found=1; fi
+done
+exit $found
