@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { nav } from '../../../../app/navigation/navigator';
 import { pages } from '../../../../app/pages';
 import { userProvider } from '../../../../providers/user_provider';
+import { TaskService } from '../../../../services/task_service';
 import { WalletService } from '../../../../services/wallet_service';
 import { BackIcon } from '../../../widgets/back_icon';
 import { yuanShort } from './money_format';
@@ -63,8 +64,8 @@ function showVerifyDialog(): void {
 function makeController(): WalletController {
   return new WalletController({
     service: WalletService.instance,
-    realNameState: () =>
-      Promise.resolve(userProvider().getState().user?.verificationStatus ?? null),
+    realNameState: async () =>
+      (await TaskService.instance.getVerificationStatus())?.realName ?? null,
     openWithdrawal: () => void nav.push(pages.withdrawal),
     showVerifyDialog,
   });
