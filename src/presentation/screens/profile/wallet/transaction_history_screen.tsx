@@ -28,6 +28,7 @@ function showVerifyDialog(): void {
   const handler = Dialog.show({
     className: 'wallet-verify-dialog',
     closeOnMaskClick: true,
+    maskStyle: { background: 'rgba(0, 0, 0, 0.6)' },
     content: (
       <div className="wallet-verify">
         <svg className="wallet-verify__icon" viewBox="0 0 48 48" aria-hidden>
