@@ -1,10 +1,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
 import { MallScreen } from '../mall/mall_screen';
 
-// Pages of areas not built yet: a plain page with the tab's title.
+// Tab pages off the first screen load when first shown.
 
 const LazyCommunity = lazy(() =>
   import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
@@ -14,7 +13,12 @@ const CommunityScreen = () => (
     <LazyCommunity />
   </Suspense>
 );
-const TaskScreen = () => <PlainPage title="任务" />;
+const LazyTask = lazy(() => import('../task/task_screen').then((m) => ({ default: m.TaskScreen })));
+const TaskScreen = () => (
+  <Suspense fallback={null}>
+    <LazyTask />
+  </Suspense>
+);
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [

@@ -92,7 +92,7 @@ export function DeleteAccountScreen(): ReactNode {
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, [c, html, s.step]);
+  }, [c, html, s.step, s.noticeReady]);
 
   const onNoticeClick = (e: MouseEvent) => {
     const a = (e.target as HTMLElement).closest('a');
