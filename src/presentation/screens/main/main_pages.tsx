@@ -3,6 +3,7 @@ import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
 import { MallScreen } from '../mall/mall_screen';
+import { MinorModeGate } from '../profile/settings/minor_mode_gate';
 
 // Pages of areas not built yet: a plain page with the tab's title.
 
@@ -15,6 +16,12 @@ const CommunityScreen = () => (
   </Suspense>
 );
 const TaskScreen = () => <PlainPage title="任务" />;
+// Money features stay closed while minor mode is on.
+const GatedMall = () => (
+  <MinorModeGate>
+    <MallScreen />
+  </MinorModeGate>
+);
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [
@@ -22,5 +29,5 @@ export const mainPages: ComponentType[] = [
   CommunityScreen,
   TaskScreen,
   ProfileTab,
-  MallScreen,
+  GatedMall,
 ];
