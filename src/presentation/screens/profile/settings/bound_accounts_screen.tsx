@@ -72,7 +72,10 @@ export function BoundAccountsScreen(): ReactNode {
   const busy = useRef(false);
 
   const goBind = async (currentAccount?: string) => {
-    const changed = await nav.push(pages.alipayWithdrawalBind, currentAccount ? { currentAccount } : {});
+    const changed = await nav.push(
+      pages.alipayWithdrawalBind,
+      currentAccount ? { currentAccount } : {},
+    );
     if (changed === true) void userNotifier().fetchProfile({ forceRefresh: true });
   };
 
