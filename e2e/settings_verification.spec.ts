@@ -1,4 +1,4 @@
-import { test, expect, control } from './fixtures';
+import { test, expect } from './fixtures';
 import { areaControl, heading, openSettingsPage } from './settings_support';
 
 /** The demo user (who has a character) without a real-name check. */
@@ -119,12 +119,7 @@ test.describe('university verification', () => {
     await page.getByRole('button', { name: /请选择大学/ }).click();
     await expect(page.getByText('请输入学校名称搜索')).toBeVisible();
     // The answer for the older keyword comes last and must not replace the newer list.
-    await control('script', {
-      method: 'GET',
-      path: '/task/schools',
-      delayMs: 1500,
-      passThrough: true,
-    });
+    await areaControl('verification', { schoolDelay: { keyword: '北', ms: 1500 } });
     const search = page.getByRole('textbox', { name: '搜索大学名称' });
     const older = page.waitForResponse(
       (r) => r.url().includes('/task/schools') && r.url().includes(encodeURIComponent('北')),
