@@ -21,13 +21,13 @@ export function recordRequests(page: Page): SentRequest[] {
     const url = new URL(r.url());
     const m = /\/api\/v1(\/.*)$/.exec(url.pathname);
     if (!m || r.method() === 'OPTIONS') return;
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = r.postDataJSON();
     } catch {
       body = r.postData();
     }
-    sent.push({ method: r.method(), path: m[1]!, body });
+    sent.push({ method: r.method(), path: m[1], body });
   });
   return sent;
 }

@@ -36,8 +36,8 @@ export function socketSessionOf(req: FastifyRequest): Session | undefined {
 
 /** The signed-in user, or undefined after answering HTTP 401. */
 export function requireUser(req: FastifyRequest, reply: FastifyReply): StandinUser | undefined {
-  const s = sessionOf(req);
-  const user = s && db.users.find((u) => u.id === s.userId);
+  // the request pre-handler has read the bearer token already
+  const user = req.caller;
   if (!user) {
     void reply.status(401).send({ code: 401, message: '未授权', data: null });
     return undefined;

@@ -204,7 +204,10 @@ describe('C2cChatWsService frames', () => {
     ['a message with a negative id', message(-5)],
     ['a message with an id past 2^53', message(2 ** 60)],
     ['a status with msg_id 1e308', { type: 'message_status', data: { msg_id: 1e308, status: 2 } }],
-    ['a status with a negative msg_id', { type: 'message_status', data: { msg_id: -3, status: 2 } }],
+    [
+      'a status with a negative msg_id',
+      { type: 'message_status', data: { msg_id: -3, status: 2 } },
+    ],
     ['pong', { type: 'pong' }],
     ['an unknown type', { type: 'typing', data: {} }],
     ['no type', { data: {} }],

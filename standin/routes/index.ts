@@ -6,7 +6,7 @@ import { protocolRoutes } from './protocols.ts';
 import { uploadRoutes } from './upload.ts';
 import { tokenRoutes } from './token.ts';
 import { skinRoutes } from './skin.ts';
-import { taskRoutes } from './task.ts';
+import { taskControlRoutes, taskRoutes } from './task.ts';
 import { acceptorVerificationRoutes } from './acceptor_verification.ts';
 import { aiChatRoutes } from './ai_chat.ts';
 import { ttsRoutes } from './tts.ts';
@@ -20,6 +20,8 @@ import { accountRoutes } from './account.ts';
 import { publishRoutes } from './publish.ts';
 import { walletRoutes } from './wallet.ts';
 import { creditRoutes } from './credit.ts';
+import { addressRoutes } from './address.ts';
+import { placeRoutes } from './places.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -36,6 +38,7 @@ export const routeModules: RouteModule[] = [
   tokenRoutes,
   skinRoutes,
   taskRoutes,
+  taskControlRoutes,
   acceptorVerificationRoutes,
   aiChatRoutes,
   ttsRoutes,
@@ -51,4 +54,6 @@ export const routeModules: RouteModule[] = [
   publishRoutes,
   walletRoutes,
   creditRoutes,
+  addressRoutes,
+  placeRoutes,
 ];

@@ -39,6 +39,12 @@ export const walletPages = {
         (m) => m.AlipayWithdrawalBindScreen,
       ),
   }),
+  // The mall lives on the main shell; other areas may also open it as a page of its own.
+  mall: definePage({
+    name: 'mall',
+    path: '/mall',
+    load: () => import('../../presentation/screens/mall/mall_screen').then((m) => m.MallPage),
+  }),
   productList: definePage<ProductListScreenProps>({
     name: 'product-list',
     path: '/mall/products',

@@ -1,11 +1,10 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
 import { MallScreen } from '../mall/mall_screen';
 import { MinorModeGate } from '../profile/settings/minor_mode_gate';
 
-// Pages of areas not built yet: a plain page with the tab's title.
+// Tab pages off the first screen load when first shown.
 
 const LazyCommunity = lazy(() =>
   import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
@@ -15,7 +14,12 @@ const CommunityScreen = () => (
     <LazyCommunity />
   </Suspense>
 );
-const TaskScreen = () => <PlainPage title="任务" />;
+const LazyTask = lazy(() => import('../task/task_screen').then((m) => ({ default: m.TaskScreen })));
+const TaskScreen = () => (
+  <Suspense fallback={null}>
+    <LazyTask />
+  </Suspense>
+);
 // Money features stay closed while minor mode is on.
 const GatedMall = () => (
   <MinorModeGate>

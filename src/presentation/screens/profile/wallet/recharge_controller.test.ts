@@ -4,6 +4,7 @@ import {
   AlipayQueryResult,
   AlipayRechargeOrder,
   RechargeProduct,
+  type BalanceRechargeResult,
 } from '../../../../data/models/recharge_model';
 import type { AlipayPayAnswer } from './alipay_payer';
 import { RechargeController } from './recharge_controller';
@@ -32,7 +33,7 @@ function setup(
     queryAlipayRechargeStatus: vi.fn(
       async () => o.query ?? ApiResponse.create(0, 'ok', state('paid')),
     ),
-    rechargeByBalance: vi.fn(async () => ApiResponse.create(0, 'ok')),
+    rechargeByBalance: vi.fn(async () => ApiResponse.create<BalanceRechargeResult>(0, 'ok')),
   };
   const pay = vi.fn(async () => o.answer ?? { resultStatus: '9000', memo: '' });
   const fetchProfile = vi.fn(async () => {
