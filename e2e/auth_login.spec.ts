@@ -64,7 +64,8 @@ test.describe('login', () => {
     await page.getByRole('checkbox', { name: '同意协议' }).click();
     await shot('auth-login-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await toast(page, '登录失败，请检查手机号和密码');
+    // the server's own refusal
+    await toast(page, '手机号或密码错误');
     expect(await location(page)).toBe('/login');
 
     await pw.fill('Test1234');
