@@ -1,8 +1,26 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/env/content_security_policy.ts';
 
-export default defineConfig({
-  plugins: [react()],
+// Every build carries the policy. The dev server does not: its hot reload needs inline script.
+function securityPolicy(vars: Record<string, string>): Plugin {
+  const tag =
+    /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" \/>/;
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.server
+          ? html.replace(tag, '')
+          : html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(vars)),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() })],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
@@ -17,4 +35,13 @@ export default defineConfig({
     testTimeout: 15_000,
     hookTimeout: 15_000,
   },
-});
+}));
+
+/** VITE_* variables of the shell, which override the env files as Vite's own do. */
+function pickVite(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (e): e is [string, string] => e[0].startsWith('VITE_') && typeof e[1] === 'string',
+    ),
+  );
+}

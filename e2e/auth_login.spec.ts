@@ -64,7 +64,7 @@ test.describe('login', () => {
     await page.getByRole('checkbox', { name: '同意协议' }).click();
     await shot('auth-login-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    // the server's own refusal
+    // the server's own words for the refusal
     await toast(page, '手机号或密码错误');
     expect(await location(page)).toBe('/login');
 

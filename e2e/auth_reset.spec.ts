@@ -29,7 +29,7 @@ test('password reset, then sign-in with the new password', async ({ page, shot }
   await expect(page.getByRole('alert')).toHaveCount(0);
   await field(page, '请输入验证码').fill('000000');
   await reset.click();
-  await toast(page, '重置密码失败，请检查验证码是否正确');
+  await toast(page, '验证码错误');
   expect(await location(page)).toBe('/forgot-password');
 
   await field(page, '请输入验证码').fill('123456');

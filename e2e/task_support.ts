@@ -105,7 +105,7 @@ export const toast = (page: Page, text: string) =>
 
 /** Sets a verification state of a seeded user. */
 export async function verify(phone: string, kind: 'realName' | 'acceptor', state = 'verified') {
-  const res = await fetch(`${STANDIN}/__control/verification`, {
+  const res = await fetch(`${STANDIN}/api/v1/__control/verification`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, kind, state }),
@@ -115,9 +115,20 @@ export async function verify(phone: string, kind: 'realName' | 'acceptor', state
 
 /** The newest acceptor SMS code sent to a phone. */
 export async function acceptorCode(phone: string): Promise<string> {
-  const res = await fetch(`${STANDIN}/__control/acceptor-codes?phone=${phone}`);
+  const res = await fetch(`${STANDIN}/api/v1/__control/acceptor-codes?phone=${phone}`);
   const body = (await res.json()) as { codes: { code: string }[] };
   return body.codes.at(-1)?.code ?? '';
+}
+
+/** A test control of the task areas (they live under the auth service's base path). */
+export async function taskControl(action: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${STANDIN}/api/v1/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return res.json();
 }
 
 /** Calls of the stand-in journal for one path. */

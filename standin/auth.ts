@@ -15,24 +15,29 @@ export function issueSession(userId: number): Session {
   return s;
 }
 
-export function sessionOf(req: FastifyRequest): Session | undefined {
-  const h = req.headers.authorization;
-  const token =
-    typeof h === 'string' && h.startsWith('Bearer ')
-      ? h.slice(7)
-      : typeof (req.query as Record<string, unknown>)?.token === 'string'
-        ? ((req.query as Record<string, string>).token ?? '')
-        : '';
+function liveSession(token: string): Session | undefined {
   if (!token) return undefined;
   const s = db.sessions.find((x) => x.token === token);
   if (!s || s.expiresAt <= Date.now()) return undefined;
   return s;
 }
 
+/** The session of a REST call: the bearer header only, never a token in the address. */
+export function sessionOf(req: FastifyRequest): Session | undefined {
+  const h = req.headers.authorization;
+  return liveSession(typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : '');
+}
+
+/** The session of a socket handshake, which can carry its token only in the query. */
+export function socketSessionOf(req: FastifyRequest): Session | undefined {
+  const t = (req.query as Record<string, unknown> | undefined)?.token;
+  return liveSession(typeof t === 'string' ? t : '');
+}
+
 /** The signed-in user, or undefined after answering HTTP 401. */
 export function requireUser(req: FastifyRequest, reply: FastifyReply): StandinUser | undefined {
-  const s = sessionOf(req);
-  const user = s && db.users.find((u) => u.id === s.userId);
+  // the request pre-handler has read the bearer token already
+  const user = req.caller;
   if (!user) {
     void reply.status(401).send({ code: 401, message: '未授权', data: null });
     return undefined;

@@ -31,6 +31,17 @@ export async function buildService(service: StandinService): Promise<FastifyInst
   // Accept any body type the client may send; routes read what they need.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   installCors(app);
+  // Refusals of the framework itself (a body it cannot read, one too large) in the envelope too.
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 400)
+      return reply.status(200).send({ code: 400, message: '请求格式错误', data: null });
+    if (status === 413)
+      return reply.status(413).send({ code: 413, message: '请求内容过大', data: null });
+    if (status < 500)
+      return reply.status(status).send({ code: status, message: '请求无效', data: null });
+    return reply.status(500).send({ code: 500, message: '服务器错误', data: null });
+  });
   installRequestPreHandler(app);
   const base = BASE_PATH[service];
   installControl(app, service, base);

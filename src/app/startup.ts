@@ -1,29 +1,8 @@
 // The fixed start-up order: every step is bounded, a failed or late step is logged and skipped.
 
+import { withTimeout } from '../core/utils/timeout';
+
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`TimeoutException after ${ms} ms: Future not completed`);
-    this.name = 'TimeoutError';
-  }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TimeoutError(ms)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /** Awaits `work` for at most `timeout` ms; never raises. A late step is not cancelled. */
 export async function _awaitInit(

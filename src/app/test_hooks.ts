@@ -12,6 +12,8 @@ import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
 import { chatControllerProvider } from '../providers/chat_controller';
+import type { AnyPage, Page } from './navigation/page';
+import { fakeQrScanner, qrScanner } from '../platform/qr_scanner';
 
 declare global {
   interface Window {
@@ -54,6 +56,15 @@ export function installTestHooks(): void {
     },
     nav,
     pages,
+    /** Puts a camera-less scanner in place; its `inject` hands over a decoded text. */
+    fakeQrScanner: () => {
+      const fake = fakeQrScanner();
+      qrScanner.set(fake);
+      return fake;
+    },
+    /** Opens a registered page by its registry name (pages of areas a test cannot reach yet). */
+    open: (name: string, props?: object) =>
+      nav.push(pages[name as keyof typeof pages] as never, props as never),
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
     /** The signed-in user's cached record and the AI conversation, as the screens see them. */
@@ -73,6 +84,14 @@ export function installTestHooks(): void {
     },
     openChatDialog: async () => {
       void nav.push(pages.chatDialog);
+    },
+    /** Pushes a registered page by its key in `pages`; resolves with what it pops. */
+    pushPage: (key: string, props?: object) =>
+      nav.push((pages as Record<string, AnyPage>)[key] as Page<object, unknown>, props ?? {}),
+    /** Opens a registered page by its registry key. */
+    openPage: (key: string, props?: object) => {
+      const page = (pages as Record<string, AnyPage>)[key];
+      if (page) void nav.push(page as Page<object, unknown>, props ?? {});
     },
     openAgreement: (title: string, type: ProtocolType) => {
       void nav.push(pages.agreement, { title, type });

@@ -35,6 +35,9 @@ class FakeStorage implements SessionStorage {
   clearUser = vi.fn(async () => {
     this.box = null;
   });
+  clearUserCopy = vi.fn(async () => {
+    delete this.prefs.user;
+  });
   getToken = async () => this.token;
   setToken = vi.fn(async (v: string) => {
     this.token = v;
@@ -493,11 +496,12 @@ describe('WeChat sign-in and phone binding', () => {
 });
 
 describe('logout', () => {
-  it('clears the tokens, the box user and the invitation flag, and keeps the rest', async () => {
+  it('clears the tokens, both copies of the user and the invitation flag, and keeps the rest', async () => {
     const { notifier, storage, deps } = make({ auth: { loginWithPassword: async () => reply() } });
     await notifier.loginWithPassword('13800138001', 'Test1234');
     vi.mocked(deps.disconnectChat).mockRejectedValue(new Error('no socket'));
     storage.prefs.invite_code_verified = true;
+    storage.prefs.user = '{"id":"u1"}';
 
     await notifier.logout();
 

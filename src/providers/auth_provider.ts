@@ -23,6 +23,7 @@ import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
 import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
 import { setSessionPort } from '../network/session_port';
+import { withinMs } from '../core/utils/timeout';
 import { userNotifier } from './user_provider';
 
 export interface AuthState {
@@ -81,6 +82,7 @@ export type SessionStorage = Pick<
   | 'getCurrentUser'
   | 'saveUser'
   | 'clearUser'
+  | 'clearUserCopy'
   | 'getToken'
   | 'setToken'
   | 'getRefreshToken'
@@ -131,28 +133,13 @@ const TEXTS = {
   code: { refused: '登录失败，请检查验证码是否正确', failed: '登录失败，请检查网络连接后重试' },
   register: { refused: '注册失败，请检查信息是否正确', failed: '注册失败，请稍后重试' },
   reset: { refused: '重置密码失败，请检查验证码是否正确', failed: '重置密码失败，请稍后重试' },
+  bind: { refused: '绑定失败，请检查验证码是否正确', failed: '绑定失败，请稍后重试' },
 } satisfies Record<string, SignInTexts>;
 
 /** The server's own words when it gave some, else this operation's text for the case. */
 function failureText(f: AuthFailure | null, texts: SignInTexts): string {
   if (f?.message) return f.message;
   return f && !f.refused ? texts.failed : texts.refused;
-}
-
-function withinMs<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const t = setTimeout(() => resolve(onTimeout), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(onTimeout);
-      },
-    );
-  });
 }
 
 export class AuthNotifier {
@@ -407,8 +394,8 @@ export class AuthNotifier {
     try {
       this._copy({ isLoading: true });
       const r = await this.d.wechat.bindPhone(password, phone, code, openid);
-      if (!r) {
-        this._copy({ isLoading: false, error: '绑定失败，请检查验证码是否正确' });
+      if (!r || r instanceof AuthFailure) {
+        this._copy({ isLoading: false, error: failureText(r, TEXTS.bind) });
         return false;
       }
       const user = UserModel.create({
@@ -497,6 +484,7 @@ export class AuthNotifier {
       }
       await storage.clearTokens();
       await storage.clearUser();
+      await storage.clearUserCopy();
       await storage.setInviteCodeVerified(false);
       this._lastUserId = null;
       this._resetUserState();

@@ -16,6 +16,10 @@ function valueStore<T>(initial: T) {
   }));
 }
 
+/** The main pages by index. */
+export const MainTab = { ai: 0, community: 1, task: 2, me: 3, mall: 4 } as const;
+export type MainTab = (typeof MainTab)[keyof typeof MainTab];
+
 /** The selected main page: 0 AI, 1 community, 2 tasks, 3 me, 4 mall. */
 export const mainScreenIndexProvider = defineHolder('mainScreenIndex', () => valueStore(0));
 
@@ -30,11 +34,11 @@ export const taskMySubTabRequestProvider = defineHolder('taskMySubTabRequest', (
 /** Switches to the "me" page, remembering where to come back to. */
 export function openMePage(): void {
   previousTabIndexProvider().getState().set(mainScreenIndexProvider().getState().value);
-  mainScreenIndexProvider().getState().set(3);
+  mainScreenIndexProvider().getState().set(MainTab.me);
 }
 
 /** Opens the task page on its own-tasks tab with the given sub-tab. */
 export function openMyTasks(subTab: number): void {
   taskMySubTabRequestProvider().getState().set(subTab);
-  mainScreenIndexProvider().getState().set(2);
+  mainScreenIndexProvider().getState().set(MainTab.task);
 }

@@ -38,7 +38,7 @@ export class ProtocolService {
       const raw: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
       const reply = ApiResponse.fromJson(asJsonObject(raw), (d) => asJsonObject(d, 'data'));
       const data = reply.data;
-      if ((reply.code !== 0 && reply.code !== 200) || data === undefined || data === null) {
+      if (!ApiResponse.isSuccess(reply) || data === undefined || data === null) {
         throw new Error(reply.message);
       }
       // One reply refreshes every kind it carries.

@@ -415,6 +415,35 @@ export class TaskService {
   }
 
   // --- publishing and payment (added by the publish area) ---------------------------------
+  // Payment calls never raise: they answer the reply body, or a fixed body on a failure.
+
+  /** POST "/task/payment/create"; the server's error body when it sent one. */
+  async createPaymentOrder(body: JsonObject): Promise<JsonObject> {
+    try {
+      const res = await this._client.post('/task/payment/create', body);
+      return isJsonObject(res.data) ? res.data : { code: 500, message: '网络错误，请重试' };
+    } catch (e) {
+      if (isHttpError(e) && isJsonObject(e.response?.data)) return e.response.data;
+      return { code: 500, message: '网络错误，请重试' };
+    }
+  }
+
+  async queryPaymentOrder(orderNo: string): Promise<JsonObject> {
+    return this._postOrder('/task/payment/query', orderNo);
+  }
+
+  async cancelPaymentOrder(orderNo: string): Promise<JsonObject> {
+    return this._postOrder('/task/payment/cancel', orderNo);
+  }
+
+  private async _postOrder(path: string, orderNo: string): Promise<JsonObject> {
+    try {
+      const res = await this._client.post(path, { order_no: orderNo });
+      return isJsonObject(res.data) ? res.data : { code: 500, message: '网络错误' };
+    } catch {
+      return { code: 500, message: '网络错误' };
+    }
+  }
 }
 
 function arrayOf(d: unknown): unknown[] {

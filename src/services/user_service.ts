@@ -183,8 +183,10 @@ export class UserService {
     return this.read(this.api.post('/user/withdrawal/unbind', { account_type: 'alipay' }));
   }
 
-  bindAlipayWithdrawal(account: string): Promise<ApiResponse<unknown>> {
-    return this.read(this.api.post('/user/withdrawal/bind/alipay', { account }));
+  /** Replacing a bound account also carries the SMS code sent to the user's phone. */
+  bindAlipayWithdrawal(account: string, verifyCode?: string): Promise<ApiResponse<unknown>> {
+    const body = verifyCode === undefined ? { account } : { account, verify_code: verifyCode };
+    return this.read(this.api.post('/user/withdrawal/bind/alipay', body));
   }
 
   /** Never raises: a failure comes back as a message and false. */

@@ -1,9 +1,16 @@
+import {
+  hasPrivateFields,
+  privateUserFields,
+  withoutPrivateFields,
+} from '../core/storage/private_user_fields';
+import { USER_COPY_KEY as USER_KEY } from '../core/storage/storage_service';
 import { UserModel } from '../data/models/user_model';
 import { prefs, type PreferencesPlatform } from '../platform/preferences';
 
-const USER_KEY = 'user';
-
-/** The JSON copy of the signed-in user among the preferences. */
+/**
+ * The JSON copy of the signed-in user among the preferences. Its private fields live in the
+ * secure store beside the box's, never in this copy.
+ */
 export class StorageUtil {
   private static handle: PreferencesPlatform | null = null;
 
@@ -11,11 +18,22 @@ export class StorageUtil {
     const p = prefs.get();
     await p.init();
     StorageUtil.handle = p;
+    // Earlier versions wrote the whole record here.
+    let left: UserModel | null = null;
+    try {
+      left = StorageUtil.getUser();
+    } catch {
+      // unreadable: the reader reports it
+    }
+    if (left && hasPrivateFields(left)) await StorageUtil.saveUser(left);
   }
 
   /** Does nothing before `init`. */
   static async saveUser(u: UserModel): Promise<void> {
-    await StorageUtil.handle?.setString(USER_KEY, JSON.stringify(UserModel.toJson(u)));
+    const h = StorageUtil.handle;
+    if (!h) return;
+    await privateUserFields.keep(u);
+    await h.setString(USER_KEY, JSON.stringify(UserModel.toJson(withoutPrivateFields(u))));
   }
 
   /** Null before `init` or when nothing is stored; throws on a value of the wrong shape. */
@@ -23,6 +41,6 @@ export class StorageUtil {
     const text = StorageUtil.handle?.getString(USER_KEY) ?? null;
     if (text === null) return null;
     const json: unknown = JSON.parse(text);
-    return UserModel.fromJson(json);
+    return privateUserFields.restore(UserModel.fromJson(json));
   }
 }

@@ -231,11 +231,22 @@ export function installPaymentControl(app: FastifyInstance): void {
     return settleAlipay(str(b.out_trade_no), str(b.total_amount));
   });
   app.get('/__control/payment/orders', async () => ({ orders: journal() }));
+  app.post('/__control/payment/orders', async () => ({ orders: journal() }));
   app.post('/__control/payment/config', async (req) => {
     const b = bodyOf(req);
     const s = st();
     if (typeof b.stayPending === 'boolean') s.stayPending = b.stayPending;
     if (typeof b.expireMinutes === 'number') s.expireMinutes = b.expireMinutes;
+    return { ok: true };
+  });
+  // Sets a user's cash balance, as a recharge or a spend elsewhere would.
+  app.post('/__control/payment/balance', async (req, reply) => {
+    const b = bodyOf(req);
+    const user = db.users.find((u) => u.phone === b.phone);
+    if (!user || typeof b.cash !== 'number') return reply.status(404).send({ ok: false });
+    const have = walletOf(user).cash;
+    if (b.cash > have) credit(user, { cash: b.cash - have }, 'control');
+    else debit(user, { cash: have - b.cash }, 'control');
     return { ok: true };
   });
   // Moves an order (the newest when none is named) to an end state, as the real service would.

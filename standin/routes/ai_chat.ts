@@ -24,13 +24,14 @@
  * `firstDelayMs` delays the first piece of every form (the waiting hints show at 5 s and 15 s).
  * A normal reply is stored as an exchange of the user's history.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { requireUser } from '../auth.ts';
 import { takeRule } from '../control.ts';
 import { ok } from '../envelope.ts';
 import { area, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { bodyOf } from '../request.ts';
 
 export interface StreamForm {
   form?: 'reply' | 'json' | 'error' | 'location' | 'empty' | 'raw' | 'status';
@@ -126,18 +127,6 @@ function memoriesOf(user: StandinUser): Memory[] {
     user_id: publicUserId(user),
   }));
   return a.byUser[user.id];
-}
-
-function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  let raw: unknown = req.body;
-  if (Buffer.isBuffer(raw)) {
-    try {
-      raw = JSON.parse(raw.toString('utf8'));
-    } catch {
-      return {};
-    }
-  }
-  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

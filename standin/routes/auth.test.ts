@@ -28,6 +28,10 @@ async function call(method: 'GET' | 'POST', path: string, payload?: object, toke
 
 const NEW_PHONE = '13912345678';
 
+/** Codes count only for the phone and purpose they were sent for. */
+const sendCode = (phone: string, purpose: string) =>
+  call('POST', '/auth/send_code', { phone, purpose });
+
 describe('sign-in', () => {
   it('signs in the demo user by password and by code, and validates the token', async () => {
     const byPassword = await call('POST', '/auth/login', {
@@ -42,6 +46,7 @@ describe('sign-in', () => {
       (await call('GET', '/auth/validate-token', undefined, data.token as string)).body.code,
     ).toBe(0);
 
+    await sendCode('13800138000', 'login');
     const byCode = await call('POST', '/auth/login', {
       phone: '13800138000',
       verify_code: '123456',
@@ -83,6 +88,7 @@ describe('registration through the invitation step', () => {
         verify_code: '123456',
       });
     expect((await call('GET', '/auth/invitation_code/config')).body.required).toBe(true);
+    await sendCode(NEW_PHONE, 'register');
     expect((await register()).body.code).not.toBe(0);
 
     const wrong = await call('POST', '/auth/invitation_code/verify', {
@@ -111,6 +117,7 @@ describe('registration through the invitation step', () => {
   it('lets the control route switch the requirement off', async () => {
     await call('POST', '/__control/auth', { inviteRequired: false });
     expect((await call('GET', '/auth/invitation_code/config')).body.required).toBe(false);
+    await sendCode(NEW_PHONE, 'register');
     const done = await call('POST', '/auth/register', {
       phone: NEW_PHONE,
       password: 'Test1234',
@@ -128,6 +135,7 @@ describe('WeChat', () => {
     expect(login.body.data).not.toHaveProperty('token');
     const openid = login.body.data!.wechat_openid as string;
 
+    await sendCode(NEW_PHONE, 'bind');
     const bound = await call('POST', '/auth/wechat/bind_phone', {
       wechat_openid: openid,
       phone: NEW_PHONE,

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { TOKEN_TTL_MS, issueSession, requireUser, sessionOf } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { endSessions } from '../session_sockets.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { sendDeactivateCode } from './account.ts';
@@ -38,7 +39,20 @@ interface AuthArea {
   wechatBindings: Record<string, number>;
   /** openid -> WeChat profile of an identity that still needs a phone */
   wechatPending: Record<string, { nickname: string; avatar: string }>;
+  /** "sign:<phone>" or "invite:<phone>" -> wrong guesses and the end of a lockout (ms) */
+  failures: Record<string, { count: number; until: number }>;
+  /** "<purpose>:<phone>" -> until when the code sent for it is accepted (ms) */
+  sentCodes: Record<string, number>;
+  /** phone -> when its last code was sent (ms) */
+  lastSent: Record<string, number>;
 }
+
+const MAX_GUESSES = 5;
+const LOCK_MS = 15 * 60 * 1000;
+const CODE_TTL_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+export const LOCKED_TEXT = '尝试次数过多，请15分钟后再试';
+export const RESEND_TEXT = '验证码发送过于频繁，请稍后再试';
 
 registerSeed((d) => {
   const a: AuthArea = {
@@ -48,6 +62,9 @@ registerSeed((d) => {
     verifiedPhones: [],
     wechatBindings: {},
     wechatPending: {},
+    failures: {},
+    sentCodes: {},
+    lastSent: {},
   };
   d.areas.auth = a;
 });
@@ -103,6 +120,30 @@ function newUser(phone: string, password: string, nickname?: string, avatar?: st
 
 const validPassword = (p: string) => p.length >= 6 && p.length <= 20;
 
+function locked(key: string): boolean {
+  const f = st().failures[key];
+  return !!f && f.until > Date.now();
+}
+
+/** Counts a wrong guess; the last allowed one starts the lockout. */
+function wrongGuess(key: string): void {
+  const a = st();
+  const old = a.failures[key];
+  // a lockout that has run out starts the count again
+  const f = old && !(old.until > 0 && old.until <= Date.now()) ? old : { count: 0, until: 0 };
+  f.count += 1;
+  if (f.count >= MAX_GUESSES) f.until = Date.now() + LOCK_MS;
+  a.failures[key] = f;
+}
+
+const rightGuess = (key: string) => void delete st().failures[key];
+
+/** The demo code, for the phone and purpose it was sent for, while it lasts. */
+export function codeAccepted(phone: string, purpose: string, code: unknown): boolean {
+  const until = st().sentCodes[`${purpose}:${phone}`];
+  return code === DEMO_SMS_CODE && until !== undefined && until > Date.now();
+}
+
 export const authRoutes: RouteModule = {
   service: 'auth',
   register(app: FastifyInstance) {
@@ -118,6 +159,11 @@ export const authRoutes: RouteModule = {
       if (Array.isArray(b.verifiedPhones)) {
         a.verifiedPhones = b.verifiedPhones.filter((c) => typeof c === 'string');
       }
+      // Lifts lockouts and the resend wait, as the passing of time would.
+      if (b.clearLimits === true) {
+        a.failures = {};
+        a.lastSent = {};
+      }
       return { ok: true, state: { ...a } };
     });
 
@@ -125,13 +171,23 @@ export const authRoutes: RouteModule = {
       const b = body(req);
       const phone = text(b.phone);
       const user = byPhone(phone);
+      const key = 'sign:' + phone;
+      if (b.login_type !== 'code' && b.login_type !== 'password') return fail(1000, '参数错误');
+      if (locked(key)) return fail(1006, LOCKED_TEXT);
       if (b.login_type === 'code') {
-        if (text(b.verify_code) !== DEMO_SMS_CODE) return fail(1002, '验证码错误');
+        if (!codeAccepted(phone, 'login', text(b.verify_code))) {
+          wrongGuess(key);
+          return fail(1002, '验证码错误');
+        }
         if (!user) return fail(1004, '该手机号未注册');
+        rightGuess(key);
         return ok(sessionData(user), '登录成功');
       }
-      if (b.login_type !== 'password') return fail(1000, '参数错误');
-      if (!user || user.password !== text(b.password)) return fail(1001, '手机号或密码错误');
+      if (!user || user.password !== text(b.password)) {
+        wrongGuess(key);
+        return fail(1001, '手机号或密码错误');
+      }
+      rightGuess(key);
       return ok(sessionData(user), '登录成功');
     });
 
@@ -139,26 +195,41 @@ export const authRoutes: RouteModule = {
       const b = body(req);
       const phone = text(b.phone);
       const password = text(b.password);
+      const key = 'sign:' + phone;
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
       if (byPhone(phone)) return fail(2002, '该手机号已注册');
-      if (text(b.verify_code) !== DEMO_SMS_CODE) return fail(1002, '验证码错误');
-      if (!validPassword(password)) return fail(1003, '密码长度需为6-20位');
       if (st().inviteRequired && !phoneVerified(phone)) return fail(2003, '请先完成邀请码验证');
+      if (locked(key)) return fail(1006, LOCKED_TEXT);
+      if (!codeAccepted(phone, 'register', text(b.verify_code))) {
+        wrongGuess(key);
+        return fail(1002, '验证码错误');
+      }
+      if (!validPassword(password)) return fail(1003, '密码长度需为6-20位');
+      rightGuess(key);
       return ok(sessionData(newUser(phone, password)), '注册成功');
     });
 
     app.post('/auth/reset-password', async (req) => {
       const b = body(req);
-      const user = byPhone(text(b.phone));
-      if (text(b.code) !== DEMO_SMS_CODE) return fail(1002, '验证码错误');
+      const phone = text(b.phone);
+      const user = byPhone(phone);
+      const key = 'sign:' + phone;
+      if (locked(key)) return fail(1006, LOCKED_TEXT);
+      if (!codeAccepted(phone, 'reset', text(b.code))) {
+        wrongGuess(key);
+        return fail(1002, '验证码错误');
+      }
       if (!user) return fail(1004, '该手机号未注册');
       const pw = text(b.new_password);
       if (!validPassword(pw)) return fail(1003, '密码长度需为6-20位');
       user.password = pw;
+      rightGuess(key);
+      // A new password signs every device out.
+      endSessions((s) => s.userId === user.id);
       return ok(null, '密码重置成功');
     });
 
-    app.post('/auth/send_code', async (req) => {
+    app.post('/auth/send_code', async (req, reply) => {
       const b = body(req);
       const phone = text(b.phone);
       const purpose = text(b.purpose);
@@ -168,6 +239,13 @@ export const authRoutes: RouteModule = {
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
       if (purpose === 'register' && byPhone(phone)) return fail(2002, '该手机号已注册');
       if (purpose === 'reset' && !byPhone(phone)) return fail(1004, '该手机号未注册');
+      const a = st();
+      const last = a.lastSent[phone];
+      if (last !== undefined && Date.now() - last < RESEND_MS) {
+        return reply.status(429).send(fail(429, RESEND_TEXT));
+      }
+      a.lastSent[phone] = Date.now();
+      a.sentCodes[`${purpose}:${phone}`] = Date.now() + CODE_TTL_MS;
       return ok(null, '验证码已发送');
     });
 
@@ -179,7 +257,7 @@ export const authRoutes: RouteModule = {
 
     app.post('/auth/logout', async (req) => {
       const s = sessionOf(req);
-      if (s) db.sessions = db.sessions.filter((x) => x !== s);
+      if (s) endSessions((x) => x === s);
       return ok(null, '已退出登录');
     });
 
@@ -207,10 +285,14 @@ export const authRoutes: RouteModule = {
       const b = body(req);
       const phone = text(b.phone);
       const code = text(b.code).trim().toUpperCase();
+      const key = 'invite:' + phone;
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
+      if (locked(key)) return fail(3002, LOCKED_TEXT);
       if (!code || !st().inviteCodes.some((c) => c.toUpperCase() === code)) {
+        wrongGuess(key);
         return fail(3001, '邀请码无效或已过期');
       }
+      rightGuess(key);
       if (!st().verifiedPhones.includes(phone)) st().verifiedPhones.push(phone);
       return ok(null, '验证成功');
     });
@@ -269,7 +351,7 @@ export const authRoutes: RouteModule = {
       const pending = a.wechatPending[openid];
       if (!pending) return fail(4002, '微信授权已失效，请重新登录');
       if (!PHONE_RE.test(phone)) return fail(1000, '手机号格式不正确');
-      if (text(b.verify_code) !== DEMO_SMS_CODE) return fail(1002, '验证码错误');
+      if (!codeAccepted(phone, 'bind', text(b.verify_code))) return fail(1002, '验证码错误');
       let user = byPhone(phone);
       if (!user) {
         if (a.inviteRequired && !phoneVerified(phone)) return fail(2003, '请先完成邀请码验证');

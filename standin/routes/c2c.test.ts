@@ -170,3 +170,81 @@ describe('one-to-one chat REST', () => {
     expect((await call('GET', '/api/v1/chat/conversations', null)).status).toBe(401);
   });
 });
+
+describe('one-to-one chat rules', () => {
+  const send = (token: string, to: string, extra: Record<string, unknown>) =>
+    call('POST', '/api/v1/chat/send', token, {
+      to_user_id: to,
+      client_msg_id: crypto.randomUUID(),
+      ...extra,
+    });
+
+  it('refuses sends while either side blocks, and pictures from anywhere but its own CDN', async () => {
+    const a = user('13800138000');
+    const b = user('13800138001');
+    const tokenA = issueSession(a.id).token;
+    await call('POST', '/__control/c2c-block', null, { by: '13800138001', whom: '13800138000' });
+    const refused = await send(tokenA, c2cUserId(b), { msg_type: 1, content: '在吗' });
+    expect(refused.json.code).toBe(403);
+    await call('POST', '/__control/c2c-block', null, {
+      by: '13800138001',
+      whom: '13800138000',
+      blocked: false,
+    });
+    expect((await send(tokenA, c2cUserId(b), { msg_type: 1, content: '在吗' })).json.code).toBe(0);
+
+    for (const url of ['https://evil.example/x.png', 'javascript:alert(1)']) {
+      const pic = await send(tokenA, c2cUserId(b), { msg_type: 2, image_url: url });
+      expect(pic.json.code).toBe(400);
+    }
+  });
+
+  it('answers a repeated client id with the stored message, and keeps read marks from moving back', async () => {
+    const a = user('13800138000');
+    const b = user('13800138001');
+    const tokenA = issueSession(a.id).token;
+    const tokenB = issueSession(b.id).token;
+    const clientMsgId = crypto.randomUUID();
+    const body = {
+      to_user_id: c2cUserId(b),
+      msg_type: 1,
+      content: '一次',
+      client_msg_id: clientMsgId,
+    };
+    const first = await call('POST', '/api/v1/chat/send', tokenA, body);
+    const again = await call('POST', '/api/v1/chat/send', tokenA, body);
+    expect(again.json.data.id).toBe(first.json.data.id);
+
+    const convId = first.json.data as unknown as { conversation_id: string };
+    const unread = async () =>
+      (await call('GET', '/api/v1/chat/conversations', tokenB)).json.data.list[0] as unknown as {
+        unread_count: number;
+      };
+    expect((await unread()).unread_count).toBe(2);
+    await call('POST', '/api/v1/chat/read', tokenB, {
+      conversation_id: convId.conversation_id,
+      last_read_msg_id: first.json.data.id,
+    });
+    await call('POST', '/api/v1/chat/read', tokenB, {
+      conversation_id: convId.conversation_id,
+      last_read_msg_id: 1001,
+    });
+    expect((await unread()).unread_count).toBe(0);
+  });
+
+  it('pushes unacknowledged messages again after a reconnect', async () => {
+    const receiver = user('13800138000');
+    await call('POST', '/__control/c2c-push', null, { to: '13800138000', content: '离线消息' });
+    const { ws, events } = client(issueSession(receiver.id).token);
+    await ws.connect();
+    await until(() => events.length === 1);
+    expect(events[0]).toMatchObject({ message: { content: '离线消息' } });
+    await ws.disconnect();
+    // acknowledged now: the next connection gets nothing again
+    const second = client(issueSession(receiver.id).token);
+    await second.ws.connect();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(second.events).toEqual([]);
+    await second.ws.disconnect();
+  });
+});

@@ -1,9 +1,12 @@
 // The one-to-one chat service (its own port): REST history and sending, and the WebSocket at the
 // host root ("/ws/chat", outside the base path) that pushes new messages and takes acks.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, sessionOf } from '../auth.ts';
+import { requireUser, socketSessionOf } from '../auth.ts';
+import { isOwnCdnUrl } from '../limits.ts';
+import { trackSocket } from '../session_sockets.ts';
 import { fail, ok } from '../envelope.ts';
 import { BASE_PATH } from '../ports.ts';
+import { isBlocked } from '../areas/social.ts';
 import { area, db, publicUserId, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_USER_IDS } from './user.ts';
@@ -40,7 +43,24 @@ interface C2cArea {
   acks: Ack[];
   /** Handshakes still to refuse (test control). */
   refuseNext: number;
+  /** "<blocker>|<blocked>" pairs, seeded through the control endpoint. */
+  blocks: string[];
+  /** How pushes misbehave (test control); none by default. */
+  chaos: Chaos;
 }
+
+/** Faults put on pushed messages, for the connection-drop runs. */
+interface Chaos {
+  /** Share of pushes never sent (they stay unacknowledged and come again after a reconnect). */
+  drop: number;
+  /** Share of pushes sent twice. */
+  duplicate: number;
+  /** Largest random delay of a push, in ms; random delays also reorder pushes. */
+  maxDelayMs: number;
+  seed: number;
+}
+
+const NO_CHAOS: Chaos = { drop: 0, duplicate: 0, maxDelayMs: 0, seed: 1 };
 
 const MSG_SENT = 1;
 const MSG_DELIVERED = 2;
@@ -121,6 +141,8 @@ registerSeed((d) => {
     lastRead: { [`${conv}|${a}`]: 1004, [`${conv}|${b}`]: 1003 },
     acks: [],
     refuseNext: 0,
+    blocks: [],
+    chaos: { ...NO_CHAOS },
   } satisfies C2cArea;
 });
 
@@ -140,6 +162,47 @@ interface ServerSocket {
 
 // Sockets live outside the resettable data: a reset keeps connections open.
 const sockets = new Map<string, Set<ServerSocket>>();
+
+// A small seeded generator, so a failing run can be replayed.
+let rngState = 1;
+function random(): number {
+  rngState = (rngState * 1103515245 + 12345) & 0x7fffffff;
+  return rngState / 0x7fffffff;
+}
+
+/** Pushes a new message, through whatever faults the test has put on pushes. */
+function pushMessage(userId: string, m: WireMessage): number {
+  const c = st().chaos;
+  const frame = { type: 'new_message', data: m };
+  if (c.drop === 0 && c.duplicate === 0 && c.maxDelayMs === 0) return pushTo(userId, frame);
+  if (random() < c.drop) return 0;
+  const times = random() < c.duplicate ? 2 : 1;
+  for (let i = 0; i < times; i++) {
+    const delay = Math.floor(random() * c.maxDelayMs);
+    if (delay === 0) pushTo(userId, frame);
+    else setTimeout(() => pushTo(userId, frame), delay).unref();
+  }
+  return sockets.get(userId)?.size ?? 0;
+}
+
+/** Messages to this user that no socket of theirs has acknowledged yet, oldest first. */
+function unacknowledged(userId: string): WireMessage[] {
+  return st()
+    .messages.filter(
+      (m) => m.to_user_id === userId && m.from_user_id !== userId && m.status < MSG_DELIVERED,
+    )
+    .sort((x, y) => x.id - y.id);
+}
+
+/** The blocker's view, or null: blocks of the social graph and those seeded by tests. */
+function blockBetween(me: string, peer: string): 'mine' | 'theirs' | null {
+  const blocks = st().blocks;
+  const a = findUser(me)?.id;
+  const b = findUser(peer)?.id;
+  if (blocks.includes(`${me}|${peer}`) || (a && b && isBlocked(a, b))) return 'mine';
+  if (blocks.includes(`${peer}|${me}`) || (a && b && isBlocked(b, a))) return 'theirs';
+  return null;
+}
 
 function pushTo(userId: string, frame: unknown): number {
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
@@ -219,9 +282,7 @@ function storeMessage(from: string, to: string, fields: Partial<WireMessage>): W
 
 function deliver(m: WireMessage): number {
   // The sender's own copy comes back in the reply to its send; only the receiver is pushed.
-  return m.to_user_id === m.from_user_id
-    ? 0
-    : pushTo(m.to_user_id, { type: 'new_message', data: m });
+  return m.to_user_id === m.from_user_id ? 0 : pushMessage(m.to_user_id, m);
 }
 
 /** Routes of this module at the host root, rewritten into the scope under the base path. */
@@ -249,17 +310,18 @@ function registerSocket(app: FastifyInstance): void {
           s.refuseNext -= 1;
           return reply.status(401).send(fail(401, '连接被拒绝'));
         }
-        if (!sessionOf(req)) return reply.status(401).send(fail(401, '未授权'));
+        if (!socketSessionOf(req)) return reply.status(401).send(fail(401, '未授权'));
       },
     },
     (conn, req) => {
       const socket = conn as unknown as ServerSocket;
-      const session = sessionOf(req);
+      const session = socketSessionOf(req);
       const user = session && db.users.find((u) => u.id === session.userId);
       if (!user) {
         socket.close(4401, 'unauthorized');
         return;
       }
+      trackSocket(session.token, socket);
       const userId = c2cUserId(user);
       let set = sockets.get(userId);
       if (!set) sockets.set(userId, (set = new Set()));
@@ -269,6 +331,8 @@ function registerSocket(app: FastifyInstance): void {
         if (socket.readyState === socket.OPEN) socket.ping();
       }, PROTOCOL_PING_MS);
       pinger.unref();
+      // What was pushed while this user had no socket, or never acknowledged, comes again.
+      for (const m of unacknowledged(userId)) pushMessage(userId, m);
 
       socket.on('message', (raw) => {
         let frame: unknown;
@@ -373,6 +437,8 @@ function registerRest(app: FastifyInstance): void {
     const target = findUser(str(b.to_user_id) ?? '');
     if (!target) return fail(404, '用户不存在');
     const to = c2cUserId(target);
+    const blocked = blockBetween(uid, to);
+    if (blocked) return fail(403, blocked === 'mine' ? '你已将对方拉黑' : '对方已将你拉黑');
     const clientMsgId = str(b.client_msg_id) ?? '';
     // A retried send with the same client id gets the stored message, not a second one.
     const again = clientMsgId
@@ -394,7 +460,7 @@ function registerRest(app: FastifyInstance): void {
     }
     if (type === 2) {
       const url = str(b.image_url)?.trim() ?? '';
-      if (!/^https?:\/\//.test(url)) return fail(400, '图片地址无效');
+      if (!isOwnCdnUrl(url)) return fail(400, '图片地址无效');
       const m = storeMessage(uid, to, {
         msg_type: 2,
         image_url: url,
@@ -444,10 +510,49 @@ function registerControl(app: FastifyInstance): void {
   });
 
   app.post('/__control/c2c-refuse', async (req) => {
-    const times = posInt(body(req).times) ?? 1;
-    st().refuseNext = times;
+    const t = body(req).times;
+    st().refuseNext = t === 0 ? 0 : (posInt(t) ?? 1);
     return { ok: true };
   });
+
+  app.post('/__control/c2c-block', async (req, reply) => {
+    const b = body(req);
+    const by = findUser(str(b.by) ?? '');
+    const whom = findUser(str(b.whom) ?? '');
+    if (!by || !whom) return reply.status(400).send({ ok: false, error: 'unknown user' });
+    const key = `${c2cUserId(by)}|${c2cUserId(whom)}`;
+    const s = st();
+    s.blocks = s.blocks.filter((k) => k !== key);
+    if (b.blocked !== false) s.blocks.push(key);
+    return { ok: true };
+  });
+
+  // Faults on pushes: {drop, duplicate, maxDelayMs, seed}; {} puts them off.
+  app.post('/__control/c2c-chaos', async (req) => {
+    const b = body(req);
+    const share = (v: unknown) => (typeof v === 'number' && v >= 0 && v <= 1 ? v : 0);
+    const seed = typeof b.seed === 'number' ? Math.floor(b.seed) : 1;
+    st().chaos = {
+      drop: share(b.drop),
+      duplicate: share(b.duplicate),
+      maxDelayMs: typeof b.maxDelayMs === 'number' ? Math.max(0, b.maxDelayMs) : 0,
+      seed,
+    };
+    rngState = seed || 1;
+    return { ok: true };
+  });
+
+  /** Pushes every unacknowledged message of a user again, as after a reconnect. */
+  app.post('/__control/c2c-repush', async (req, reply) => {
+    const to = findUser(str(body(req).to) ?? '');
+    if (!to) return reply.status(400).send({ ok: false, error: 'unknown "to" user' });
+    const id = c2cUserId(to);
+    const list = unacknowledged(id);
+    for (const m of list) pushMessage(id, m);
+    return { ok: true, pushed: list.length };
+  });
+
+  app.get('/__control/c2c-refuse', async () => ({ left: st().refuseNext }));
 
   app.get('/__control/c2c-acks', async () => ({ acks: st().acks }));
 

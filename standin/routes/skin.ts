@@ -6,6 +6,7 @@ import { BASE_PATH, HOST, PORTS } from '../ports.ts';
 import { area, db, registerSeed, type StandinUser } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { debit, walletOf } from '../areas/wallet.ts';
+import { bodyOf } from '../request.ts';
 
 export const ROLE_FEMALE = 1;
 export const ROLE_MALE = 2;
@@ -313,18 +314,6 @@ function productJson(p: ProductDef, skin: SkinDef): Record<string, unknown> {
     is_recommended: p.isRecommended,
     is_convertible: false,
   };
-}
-
-function bodyOf(req: { body: unknown }): Record<string, unknown> {
-  const b = req.body;
-  if (Buffer.isBuffer(b)) {
-    try {
-      return asRecord(JSON.parse(b.toString('utf8'))) ?? {};
-    } catch {
-      return {};
-    }
-  }
-  return asRecord(b) ?? {};
 }
 
 function intParam(v: unknown): number | null {

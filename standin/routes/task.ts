@@ -7,8 +7,12 @@ import { area, publicUserId, userByPublicId, type StandinUser } from '../state.t
 import { credit } from '../areas/wallet.ts';
 import { CDN_HOST } from './upload.ts';
 import {
+  addTask,
   allTasks,
   findTask,
+  nextTaskId,
+  TASK_USER_PHONES,
+  userByPhone,
   hideFor,
   isHiddenFor,
   isParty,
@@ -351,6 +355,38 @@ export const taskRoutes: RouteModule = {
       if (t.status !== 5 && t.status !== 6) return fail(1040, '只能删除已完成或已取消的任务');
       hideFor(me, t.id);
       return ok(null, '删除成功');
+    });
+  },
+};
+
+/** Test controls of the task area, on the control port. */
+export const taskControlRoutes: RouteModule = {
+  service: 'auth',
+  register(app: FastifyInstance) {
+    // Test control: adds open ordinary tasks of the bystander, newest last.
+    app.post('/__control/tasks/bulk', async (req) => {
+      const count = Math.min(200, Number(bodyOf(req).count) || 0);
+      const by = userByPhone(TASK_USER_PHONES.bystander);
+      const base = Date.now();
+      for (let i = 1; i <= count; i++) {
+        addTask({
+          id: nextTaskId(),
+          title: `批量任务 ${i}`,
+          description: '列表分页用的任务',
+          images: [],
+          reward_coins: 0,
+          reward_cash: 100 * i,
+          expire_at: new Date(Date.now() + 48 * HOUR).toISOString(),
+          publisher_id: by ? publicUserId(by) : '',
+          publisher_nickname: by?.nickname ?? '',
+          publisher_avatar: by?.avatar ?? '',
+          published_at: new Date(base + i * 1000).toISOString(),
+          acceptor_id: null,
+          status: 1,
+          task_type: 1,
+        });
+      }
+      return { ok: true };
     });
   },
 };

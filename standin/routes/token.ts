@@ -4,26 +4,14 @@ import { TOKEN_TTL_MS, issueSession } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { db } from '../state.ts';
 import type { RouteModule } from './index.ts';
-
-function refreshTokenOf(body: unknown): string {
-  let b = body;
-  if (Buffer.isBuffer(b)) {
-    try {
-      b = JSON.parse(b.toString('utf8')) as unknown;
-    } catch {
-      return '';
-    }
-  }
-  if (typeof b !== 'object' || b === null) return '';
-  const v = (b as Record<string, unknown>).refresh_token;
-  return typeof v === 'string' ? v : '';
-}
+import { bodyOf } from '../request.ts';
 
 export const tokenRoutes: RouteModule = {
   service: 'auth',
   register(app: FastifyInstance) {
     app.post('/auth/refresh-token', async (req, reply) => {
-      const given = refreshTokenOf(req.body);
+      const v = bodyOf(req).refresh_token;
+      const given = typeof v === 'string' ? v : '';
       const i = given ? db.sessions.findIndex((s) => s.refreshToken === given) : -1;
       const old = i >= 0 ? db.sessions[i] : undefined;
       if (!old || !db.users.some((u) => u.id === old.userId)) {

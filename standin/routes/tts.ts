@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { wavTone } from '../wav.ts';
 import type { RouteModule } from './index.ts';
+import { bodyOf } from '../request.ts';
 
 // Speech: answers every text with a generated tone whose length follows the text.
 // Voice "zh_male_…" gets a lower tone, so tests can tell the voices apart by ear or bytes.
@@ -10,7 +11,7 @@ export const ttsRoutes: RouteModule = {
   register(app: FastifyInstance) {
     app.post('/api/v1/tts/stream', async (req, reply) => {
       if (!requireUser(req, reply)) return reply;
-      const body = parseBody(req.body);
+      const body = bodyOf(req);
       const text = typeof body.text === 'string' ? body.text.trim() : '';
       if (!text) {
         return reply.status(400).send({ code: 400, message: 'text 不能为空', data: null });
@@ -28,14 +29,3 @@ export const ttsRoutes: RouteModule = {
     });
   },
 };
-
-function parseBody(raw: unknown): Record<string, unknown> {
-  if (Buffer.isBuffer(raw)) {
-    try {
-      raw = JSON.parse(raw.toString('utf8'));
-    } catch {
-      return {};
-    }
-  }
-  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-}

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { requireUser } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
+import { UPLOAD_EXTENSIONS } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import { area, registerSeed } from '../state.ts';
 import type { RouteModule } from './index.ts';
@@ -199,7 +200,7 @@ const credentialRoutes: RouteModule = {
       const ext = b.file_ext;
       if (typeof type !== 'string' || !UPLOAD_TYPES.has(type))
         return fail(1000, '不支持的上传类型');
-      if (typeof ext !== 'string' || !/^[A-Za-z0-9]{1,8}$/.test(ext)) {
+      if (typeof ext !== 'string' || !UPLOAD_EXTENSIONS.has(ext.toLowerCase())) {
         return fail(1000, '不支持的文件类型');
       }
       const key = `${type}/${user.id}/${today()}/${randomBytes(8).toString('hex')}.${ext}`;

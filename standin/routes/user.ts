@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.ts';
 import { callerOf } from '../request.ts';
 import { fail, ok } from '../envelope.ts';
+import { BIO_MAX_WIDTH, NICKNAME_MAX_WIDTH, textWidth } from '../limits.ts';
 import { HOST, PORTS } from '../ports.ts';
 import {
   area,
@@ -12,6 +13,7 @@ import {
   type StandinUser,
 } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { PROVINCE_CITIES } from '../../src/presentation/screens/profile/province_cities.ts';
 import { followersOf, followingOf, isBlocked, isFollowing, mutualsOf } from '../areas/social.ts';
 
 // The user's own data under "/user/". Profile fields live in `user.profile` under their JSON
@@ -274,6 +276,72 @@ function privacyOf(userId: number): Record<string, string> {
 
 const maskId = (n: string) => n.slice(0, 3) + '*'.repeat(Math.max(0, n.length - 7)) + n.slice(-4);
 
+// A few words the server refuses in names and bios, whatever the client checked.
+const REFUSED_WORDS = ['傻逼', '诈骗', '赌博', '毒品', '色情', 'nmsl', '违禁词'];
+
+function hasRefusedWord(text: string): boolean {
+  const t = text.toLowerCase();
+  return REFUSED_WORDS.some((w) => t.includes(w));
+}
+
+/** Pictures the profile may point at: the offered backgrounds, or anything on our own CDN. */
+function isOwnPicture(url: string): boolean {
+  return (
+    url === '' || BACKGROUNDS.some((b) => b.background_image === url) || url.startsWith(CDN + '/')
+  );
+}
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCDate() === Number(m[3]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCFullYear() >= 1900 &&
+    d.getTime() <= Date.now()
+  );
+}
+
+function profileEditRefusal(b: Json) {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || [...name].length > 20) return fail(1005, '昵称长度需为1-20个字符');
+    if (hasRefusedWord(name)) return fail(1011, '昵称包含敏感词，请修改');
+  }
+  if (typeof b.bio === 'string') {
+    if ([...b.bio].length > 100) return fail(1012, '简介不能超过100个字符');
+    if (hasRefusedWord(b.bio)) return fail(1011, '简介包含敏感词，请修改');
+  }
+  if (typeof b.birthday === 'string' && b.birthday !== '' && !validDate(b.birthday)) {
+    return fail(1000, '生日格式不正确');
+  }
+  if (typeof b.province === 'string' || typeof b.city === 'string') {
+    const cities = PROVINCE_CITIES.find(([p]) => p === b.province)?.[1];
+    if (!cities || (typeof b.city === 'string' && b.city !== '' && !cities.includes(b.city))) {
+      return fail(1013, '所在地不正确');
+    }
+  }
+  for (const k of ['avatar', 'background_image'] as const) {
+    const v = b[k];
+    if (typeof v === 'string' && !isOwnPicture(v)) return fail(1014, '图片地址无效');
+  }
+  return null;
+}
+
+/** What is wrong with a profile write, checked before anything is changed. */
+export function profileProblem(b: Record<string, unknown>): string | null {
+  if (typeof b.nickname === 'string') {
+    const name = b.nickname.trim();
+    if (!name || textWidth(name) > NICKNAME_MAX_WIDTH) return '昵称最多10个汉字或20个字母';
+  }
+  if (typeof b.bio === 'string' && textWidth(b.bio) > BIO_MAX_WIDTH) {
+    return '简介最多50个汉字或100个字母';
+  }
+  // picture addresses: profileEditRefusal (own CDN or an offered background)
+  return null;
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 export const userRoutes: RouteModule = {
@@ -304,27 +372,24 @@ export const userRoutes: RouteModule = {
       if (b.gender !== undefined && ![0, 1, 2].includes(b.gender as number)) {
         return fail(1000, '参数错误');
       }
-      if (typeof b.nickname === 'string') {
-        const name = b.nickname.trim();
-        if (!name || [...name].length > 20) return fail(1005, '昵称长度需为1-20个字符');
-        user.nickname = name;
-      }
+      // Every check runs before anything is written: a refused edit changes nothing.
+      const refusal = profileEditRefusal(b);
+      if (refusal) return refusal;
+      const problem = profileProblem(b);
+      if (problem) return fail(1000, problem);
+      if (typeof b.nickname === 'string') user.nickname = b.nickname.trim();
       if (typeof b.avatar === 'string') user.avatar = b.avatar;
       if (typeof b.gender === 'number') user.profile.gender = b.gender;
       if (typeof b.bio === 'string') user.profile.bio = b.bio;
-      if (typeof b.birthday === 'string') {
-        if (b.birthday && !/^\d{4}-\d{2}-\d{2}$/.test(b.birthday))
-          return fail(1000, '生日格式不正确');
-        user.profile.birthday = b.birthday;
+      if (typeof b.birthday === 'string') user.profile.birthday = b.birthday;
+      if (typeof b.province === 'string') {
+        user.profile.location = [b.province, typeof b.city === 'string' ? b.city : '']
+          .filter((x) => x.trim() !== '')
+          .join(' ');
       }
-      if (typeof b.province === 'string' || typeof b.city === 'string') {
-        user.profile.location = [b.province, b.city]
-          .filter((x): x is string => typeof x === 'string' && x.trim() !== '')
-          .join(' ')
-          .trim();
-      }
-      if (typeof b.background_image === 'string')
+      if (typeof b.background_image === 'string') {
         user.profile.background_image = b.background_image;
+      }
       return ok(null, '资料已更新');
     });
 
@@ -351,6 +416,10 @@ export const userRoutes: RouteModule = {
       if (!user) return reply;
       const account = body(req).account;
       if (typeof account !== 'string' || !account.trim()) return fail(1000, '请输入支付宝账号');
+      // Replacing the payout account needs the SMS code sent to the user's phone.
+      if (user.profile.is_alipay_withdrawal_bound === true && body(req).verify_code !== '123456') {
+        return fail(1002, '验证码错误');
+      }
       user.profile.is_alipay_withdrawal_bound = true;
       user.profile.alipay_withdrawal_account = account.trim();
       return ok(null, '绑定成功');

@@ -86,7 +86,7 @@ export const verificationRoutes: RouteModule = {
       if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(1000, '请输入正确的姓名');
       if (!ID_TYPES.has(type)) return fail(1000, '证件类型不正确');
       if (type === 'id_card' && !validIdCard(number)) return fail(1008, '身份证号码格式不正确');
-      if (type !== 'id_card' && !/^[A-Z0-9]{6,20}$/.test(number))
+      if (type !== 'id_card' && !/^[A-Za-z0-9]{5,20}$/.test(number))
         return fail(1008, '证件号码格式不正确');
       const now = verificationOf(user.id).states.realName;
       if (now === 'verified') return fail(1009, '您已完成实名认证');

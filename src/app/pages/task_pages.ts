@@ -31,6 +31,22 @@ export const taskPages = {
         (m) => m.AcceptorVerifyScreen,
       ),
   }),
+  taskSearch: definePage({
+    name: 'task-search',
+    path: '/task-search',
+    load: () =>
+      import('../../presentation/screens/task/task_search_screen').then((m) => m.TaskSearchScreen),
+  }),
+  taskSearchResult: definePage<{ keyword: string }>({
+    name: 'task-search-result',
+    path: '/task-search-result',
+    query: ['keyword'],
+    fromLocation: (_p, q) => ({ keyword: q.get('keyword') ?? '' }),
+    load: () =>
+      import('../../presentation/screens/task/task_search_result_screen').then(
+        (m) => m.TaskSearchResultScreen,
+      ),
+  }),
   taskImagePreview: definePage<ImagePreviewScreenProps>({
     name: 'task-image-preview',
     path: '/task-image-preview',

@@ -200,3 +200,81 @@ describe('StorageService', () => {
     await expect(st.saveUser(user)).resolves.toBeUndefined();
   });
 });
+
+describe('private fields of the user at rest', () => {
+  const verified = UserModel.create({
+    ...user,
+    realName: '张小舟',
+    idCardNumber: '110101199003078515',
+    alipayWithdrawalAccount: 'zhou@example.cn',
+    isVerified: true,
+  });
+  const secrets = ['张小舟', '110101199003078515', 'zhou@example.cn'];
+  const privateOf = (u: UserModel) => ({
+    realName: u.realName,
+    idCardNumber: u.idCardNumber,
+    alipayWithdrawalAccount: u.alipayWithdrawalAccount,
+  });
+  const utf8 = new TextDecoder();
+
+  /** Everything outside the secure store, as text. */
+  const atRestInClear = () =>
+    [...p.stored.values(), ...[...boxes.files.values()].map((b) => utf8.decode(b))].join('\n');
+
+  it('keeps them only in the secure store, and both copies read back whole', async () => {
+    const st = service();
+    await st.init();
+    await StorageUtil.init();
+    await st.saveUser(verified);
+    await StorageUtil.saveUser(verified);
+    for (const v of secrets) expect(atRestInClear()).not.toContain(v);
+    expect([...s.stored.values()].join()).toContain('110101199003078515');
+
+    const again = service();
+    await again.init();
+    await StorageUtil.init();
+    expect(again.getCurrentUser()).toEqual(verified);
+    expect(StorageUtil.getUser()).toMatchObject(privateOf(verified));
+  });
+
+  it('moves them out of what an earlier version stored', async () => {
+    const old = service();
+    await old.init();
+    await old.saveUser(user);
+    // an earlier version's files: the whole record in the box and in the JSON copy
+    const plain = new StorageService(new TypedBoxStore(() => boxes), {
+      load: async () => {},
+      keep: async () => {},
+      restore: (u: UserModel) => u,
+      forget: async () => {},
+    } as never);
+    await plain.init();
+    await plain.saveUser(verified);
+    await p.setString('user', JSON.stringify(UserModel.toJson(verified)));
+    for (const v of secrets) expect(atRestInClear()).toContain(v);
+
+    const st = service();
+    await st.init();
+    await StorageUtil.init();
+    for (const v of secrets) expect(atRestInClear()).not.toContain(v);
+    expect(st.getCurrentUser()).toEqual(verified);
+    expect(StorageUtil.getUser()).toMatchObject(privateOf(verified));
+  });
+
+  it('gives another user none of them, and sign-out leaves none anywhere', async () => {
+    const st = service();
+    await st.init();
+    await StorageUtil.init();
+    await st.saveUser(verified);
+    await StorageUtil.saveUser(verified);
+    await p.setString('user', JSON.stringify(UserModel.toJson({ ...user, id: 'u2' })));
+    expect(StorageUtil.getUser()?.realName).toBeUndefined();
+
+    await st.clearTokens();
+    await st.clearUser();
+    await st.clearUserCopy();
+    const all = [atRestInClear(), ...s.stored.values()].join('\n');
+    for (const v of [...secrets, '13800138000']) expect(all).not.toContain(v);
+    expect(p.stored.has('user')).toBe(false);
+  });
+});

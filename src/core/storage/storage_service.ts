@@ -1,6 +1,12 @@
 import type { UserModel } from '../../data/models/user_model';
 import { prefs, type PreferencesPlatform } from '../../platform/preferences';
 import { secureStore, type SecureStorePlatform } from '../../platform/secure_store';
+import {
+  hasPrivateFields,
+  privateUserFields,
+  withoutPrivateFields,
+  type PrivateUserFields,
+} from './private_user_fields';
 import { typedBoxes, type TypedBox, type TypedBoxStore } from './typed_box';
 import { UserModelAdapter, userBoxAdapters } from './user_box_adapters';
 
@@ -22,10 +28,12 @@ const K = {
 
 const USER_BOX = 'users';
 const CURRENT_USER = 'current_user';
+/** The JSON copy of the user among the preferences (written by StorageUtil). */
+export const USER_COPY_KEY = 'user';
 
 /**
- * The one handle on the preferences, the secure store (the two session tokens) and the
- * user box. Until `init` has obtained a handle, reads give the defaults; writes still
+ * The one handle on the preferences, the secure store (the two session tokens and the
+ * user's private fields) and the user box. Until `init` has obtained a handle, reads give the defaults; writes still
  * reach the platform so nothing given to us early is lost.
  */
 export class StorageService {
@@ -39,9 +47,14 @@ export class StorageService {
   private _secure: SecureStorePlatform | null = null;
   private _userBox: TypedBox<UserModel> | null = null;
   private readonly boxes: TypedBoxStore;
+  private readonly privateFields: PrivateUserFields;
 
-  constructor(boxes: TypedBoxStore = typedBoxes) {
+  constructor(
+    boxes: TypedBoxStore = typedBoxes,
+    privateFields: PrivateUserFields = privateUserFields,
+  ) {
     this.boxes = boxes;
+    this.privateFields = privateFields;
   }
 
   private _initRun: Promise<void> | null = null;
@@ -78,6 +91,8 @@ export class StorageService {
     await s.init();
     this._secure = s;
     await this.moveTokensOutOfPreferences(p, s);
+    await this.privateFields.load();
+    await this.movePrivateFieldsOutOfBox();
 
     if (boxFailure !== null) throw boxFailure;
   }
@@ -104,6 +119,13 @@ export class StorageService {
       await s.set(key, left);
       await p.remove(key);
     }
+  }
+
+  // Earlier versions kept the real name, ID number and payout account in the box.
+  private async movePrivateFieldsOutOfBox(): Promise<void> {
+    const stored = this._userBox?.get(CURRENT_USER);
+    if (!stored || !hasPrivateFields(stored)) return;
+    await this.saveUser(stored);
   }
 
   // ---- session tokens ---------------------------------------------------------------
@@ -243,8 +265,10 @@ export class StorageService {
 
   // ---- the current user -------------------------------------------------------------
 
+  /** The stored user, its private fields put back from the secure store. */
   getCurrentUser(): UserModel | null {
-    return this._userBox?.get(CURRENT_USER) ?? null;
+    const stored = this._userBox?.get(CURRENT_USER) ?? null;
+    return stored && this.privateFields.restore(stored);
   }
 
   async saveUser(u: UserModel): Promise<void> {
@@ -252,10 +276,17 @@ export class StorageService {
       console.warn('⚠️ 用户数据盒不可用，当前用户未保存');
       return;
     }
-    await this._userBox.put(CURRENT_USER, u);
+    await this.privateFields.keep(u);
+    await this._userBox.put(CURRENT_USER, withoutPrivateFields(u));
   }
 
   async clearUser(): Promise<void> {
     await this._userBox?.delete(CURRENT_USER);
+    await this.privateFields.forget();
+  }
+
+  /** Sign-out: the JSON copy of the user goes with the account. */
+  async clearUserCopy(): Promise<void> {
+    await this.prefsForWrite().remove(USER_COPY_KEY);
   }
 }

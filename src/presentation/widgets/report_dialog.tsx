@@ -6,6 +6,7 @@ import type { ReportCategory } from '../../data/models/report_model';
 import { ReportService } from '../../services/report_service';
 import { showOverlay, type OverlayControls } from './overlay';
 import './report_dialog.css';
+import { ApiResponse } from '../../data/models/api_response';
 
 const MAX_DESCRIPTION = 200;
 const DRAG_CLOSE_PX = 80;
@@ -52,7 +53,7 @@ function ReportSheet({ scene, targetId, localCategories, controls, service }: Sh
     try {
       const r = await service.submitReport(selected, description.trim(), scene, targetId);
       if (closed.current) return;
-      if (r.code === 0 || r.code === 200) {
+      if (ApiResponse.isSuccess(r)) {
         ToastUtil.show(r.message || '举报提交成功，我们会尽快处理');
         close(true);
         return;

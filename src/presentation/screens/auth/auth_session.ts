@@ -7,7 +7,7 @@ import {
   authProvider,
   storageServiceProvider,
 } from '../../../providers/auth_provider';
-import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { mainScreenIndexProvider, MainTab } from '../../../providers/main_tab_providers';
 import { pages } from '../../../app/pages';
 
 /**
@@ -18,7 +18,7 @@ import { pages } from '../../../app/pages';
 export async function enterHomeAfterSignIn(toast: string): Promise<void> {
   await storageServiceProvider().setAgreedToTerms();
   ToastUtil.show(toast);
-  mainScreenIndexProvider().getState().set(0);
+  mainScreenIndexProvider().getState().set(MainTab.ai);
   nav.go(pages.home);
 }
 

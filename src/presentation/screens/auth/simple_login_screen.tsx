@@ -10,7 +10,7 @@ import {
   loginConfigProvider,
   storageServiceProvider,
 } from '../../../providers/auth_provider';
-import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { mainScreenIndexProvider, MainTab } from '../../../providers/main_tab_providers';
 import { userNotifier } from '../../../providers/user_provider';
 import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
 import { AgreementRow, AuthSubmitButton } from '../../widgets/auth/auth_form_parts';
@@ -110,7 +110,7 @@ export function SimpleLoginScreen(): ReactNode {
     if (user) await userNotifier().syncFromAuth(user);
     void userNotifier().fetchProfile({ forceRefresh: true });
     await storageServiceProvider().setAgreedToTerms();
-    mainScreenIndexProvider().getState().set(0);
+    mainScreenIndexProvider().getState().set(MainTab.ai);
     await new Promise((r) => setTimeout(r, 100));
     if (shown.current) nav.go(pages.home);
   };
@@ -134,7 +134,7 @@ export function SimpleLoginScreen(): ReactNode {
     if (!shown.current && result !== WechatLoginResult.success) return;
     switch (result) {
       case WechatLoginResult.success:
-        mainScreenIndexProvider().getState().set(0);
+        mainScreenIndexProvider().getState().set(MainTab.ai);
         nav.go(pages.home);
         break;
       case WechatLoginResult.needBindPhone:

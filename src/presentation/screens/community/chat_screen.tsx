@@ -104,7 +104,22 @@ function TaskCardView({ card }: { card: TaskCard }): ReactNode {
         </span>
       </span>
       <span className="c2c-card__foot">
-        <span>📋 任务详情</span>
+        <span className="c2c-card__detail">
+          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+            <rect
+              x="5"
+              y="4"
+              width="14"
+              height="17"
+              rx="2"
+              fill="none"
+              stroke="#aaa"
+              strokeWidth="1.8"
+            />
+            <path d="M9 9h6M9 13h6M9 17h4" stroke="#aaa" strokeWidth="1.8" strokeLinecap="round" />
+          </svg>
+          任务详情
+        </span>
         <span aria-hidden="true">›</span>
       </span>
     </button>
@@ -315,7 +330,7 @@ export function ChatScreen({
         </div>
       </header>
       <div className="c2c-list" ref={listRef} onScroll={onScroll} role="log" aria-label="聊天消息">
-        {[...rows].reverse()}
+        {rows}
       </div>
       <form
         className="c2c-input"

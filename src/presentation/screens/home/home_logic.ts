@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../../data/models/api_response';
+import { ApiResponse } from '../../../data/models/api_response';
 
 export const IDLE_MS = 180_000;
 
@@ -37,7 +37,7 @@ export function bubbleErrorText(failure: string): string {
 
 /** The server's remark in a proactive reply; "" when there is none. Throws on a non-text one. */
 export function idleRemarkOf(r: ApiResponse<Record<string, unknown>>): string {
-  if ((r.code !== 0 && r.code !== 200) || !r.data) return '';
+  if (!ApiResponse.isSuccess(r) || !r.data) return '';
   const text = r.data.text;
   if (typeof text !== 'string') throw new TypeError('"text" should be text');
   return text;

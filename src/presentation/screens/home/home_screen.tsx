@@ -16,6 +16,7 @@ import {
   mainScreenIndexProvider,
   openMePage,
   openMyTasks,
+  MainTab,
 } from '../../../providers/main_tab_providers';
 import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_mode_provider';
 import { userProvider } from '../../../providers/user_provider';
@@ -419,7 +420,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-task__icon tap-44"
             aria-label="任务"
-            onClick={() => mainScreenIndexProvider().getState().set(2)}
+            onClick={() => mainScreenIndexProvider().getState().set(MainTab.task)}
           >
             <img src={imageUrl('assets/icons/task.svg')} alt="" width={36} height={36} />
           </button>
@@ -472,7 +473,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-panel__button tap-44"
             aria-label="圈子"
-            onClick={() => mainScreenIndexProvider().getState().set(1)}
+            onClick={() => mainScreenIndexProvider().getState().set(MainTab.community)}
           >
             <img src={imageUrl('assets/icons/quanzi.svg')} alt="" />
           </button>

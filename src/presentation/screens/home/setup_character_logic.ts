@@ -1,6 +1,6 @@
 // What the first-run character page loads and does, apart from drawing it.
 import { asJsonObject, isJsonObject, type JsonObject } from '../../../core/utils/json_read';
-import type { ApiResponse } from '../../../data/models/api_response';
+import { ApiResponse } from '../../../data/models/api_response';
 import type { AiInfo, UserModel } from '../../../data/models/user_model';
 
 export interface CharacterSet {
@@ -219,7 +219,7 @@ export async function submitCharacterSetup(d: SetupDeps, r: SetupRequest): Promi
   let next: UserModel | null = null;
   try {
     const profile = await d.getProfile();
-    if ((profile.code === 0 || profile.code === 200) && profile.data) {
+    if (ApiResponse.isSuccess(profile) && profile.data) {
       next = mergeFromProfile(profile.data, chosen);
     } else {
       console.log('⚠️ 获取完整信息失败，仅更新本地字段');

@@ -1,13 +1,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { PlainPage } from '../../widgets/plain_page';
 import { HomeScreen } from '../home/home_screen';
-import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
+import { ProfileTab } from '../profile/profile_tab';
+import { MallScreen } from '../mall/mall_screen';
 
-// Pages of areas not built yet: a plain page with the tab's title. The AI and "me" pages have
-// no bottom bar, so they offer a way across until their own controls exist.
-function goTo(i: number) {
-  mainScreenIndexProvider().getState().set(i);
-}
+// Tab pages off the first screen load when first shown.
 
 const LazyCommunity = lazy(() =>
   import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
@@ -17,23 +13,18 @@ const CommunityScreen = () => (
     <LazyCommunity />
   </Suspense>
 );
-const TaskScreen = () => <PlainPage title="任务" />;
-function ProfileScreen() {
-  return (
-    <PlainPage title="我的">
-      <button type="button" onClick={() => goTo(0)}>
-        AI
-      </button>
-    </PlainPage>
-  );
-}
-const MallScreen = () => <PlainPage title="商城" />;
+const LazyTask = lazy(() => import('../task/task_screen').then((m) => ({ default: m.TaskScreen })));
+const TaskScreen = () => (
+  <Suspense fallback={null}>
+    <LazyTask />
+  </Suspense>
+);
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [
   HomeScreen,
   CommunityScreen,
   TaskScreen,
-  ProfileScreen,
+  ProfileTab,
   MallScreen,
 ];

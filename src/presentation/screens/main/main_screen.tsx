@@ -6,18 +6,19 @@ import { nav } from '../../../app/navigation/navigator';
 import {
   mainScreenIndexProvider,
   previousTabIndexProvider,
+  MainTab,
 } from '../../../providers/main_tab_providers';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
 
 const BAR_ITEMS: { asset: string; index: number; label: string }[] = [
-  { asset: 'ai', index: 0, label: 'AI' },
-  { asset: 'friends', index: 1, label: '圈子' },
-  { asset: 'task', index: 2, label: '任务' },
-  { asset: 'my', index: 3, label: '我的' },
+  { asset: 'ai', index: MainTab.ai, label: 'AI' },
+  { asset: 'friends', index: MainTab.community, label: '圈子' },
+  { asset: 'task', index: MainTab.task, label: '任务' },
+  { asset: 'my', index: MainTab.me, label: '我的' },
 ];
 
-const BAR_SHOWN = new Set([1, 2, 4]);
+const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall]);
 
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
@@ -27,8 +28,8 @@ export function MainScreen(): ReactNode {
   // A page pushed over the shell is popped first.
   useBackHandler(() => {
     if (nav.canPop()) return false;
-    if (mainScreenIndexProvider().getState().value !== 0) {
-      mainScreenIndexProvider().getState().set(0);
+    if (mainScreenIndexProvider().getState().value !== MainTab.ai) {
+      mainScreenIndexProvider().getState().set(MainTab.ai);
     }
     return true;
   });

@@ -99,8 +99,8 @@ export function shortProvince(location: string | null | undefined): string | nul
 
 export interface ChipSource {
   gender: number;
-  birthday: string | null | undefined;
-  location: string | null | undefined;
+  birthday?: string | null;
+  location?: string | null;
 }
 
 /** The detail chips of the view; `privacy` null while the settings load or after they failed. */

@@ -5,7 +5,8 @@ import type {
   TaskItemModel,
   TaskPublisherInfo,
 } from '../../../data/models/task_model';
-import { DateLine, NetPicture, PlaceRow } from './task_parts';
+import { DateLine, PlaceRow } from './task_parts';
+import { NetPicture } from './net_picture';
 import { confirmAndDialPhone, openMapOptions } from './task_detail_actions';
 import { LockIcon, NavArrowIcon, PersonIcon, PhoneIcon } from './task_icons';
 import {

@@ -7,7 +7,7 @@ import type { UserSearchInfo } from '../../../data/models/user_relation_model';
 import { C2cChatService } from '../../../services/c2c_chat_service';
 import { UserRelationService } from '../../../services/user_relation_service';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
-import { NetPicture } from './task_parts';
+import { NetPicture } from './net_picture';
 import { PersonIcon } from './task_icons';
 import { safePicture } from './task_rules';
 import './share_sheet.css';

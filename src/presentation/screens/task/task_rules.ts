@@ -293,3 +293,58 @@ export function safePicture(v: string | null | undefined): string | null {
   if (ASSET_RE.test(v) && !v.includes('..')) return v.startsWith('/') ? v : '/' + v;
   return null;
 }
+
+// --- task tab cards -------------------------------------------------------------------------
+
+/** The card price: ordinary tasks drop ".00", errands always show two decimals. */
+export function cardPrice(task: Pick<TaskItemModel, 'rewardCash' | 'taskType'>): string {
+  const fen = task.rewardCash;
+  if (task.taskType === TaskType.errand) return fen < 1 ? '¥0.00' : '¥' + yuan2(fen);
+  if (fen < 1) return '¥0';
+  return fen % 100 === 0 ? `¥${fen / 100}` : '¥' + yuan2(fen);
+}
+
+export interface CardAction {
+  label: string;
+  primary: boolean;
+  enabled: boolean;
+}
+
+/** The buttons of a my-task card, by status and role; each one opens the detail page. */
+export function myCardActions(task: TaskItemModel, me: string): CardAction[] {
+  const isPublisher = me !== '' && me === task.publisherId;
+  const isAcceptor = me !== '' && me === (task.acceptorId ?? '');
+  const s = task.status;
+  const secondary: CardAction[] = [];
+  const add = (label: string) => secondary.push({ label, primary: false, enabled: true });
+  if (s >= 2 && task.acceptorId !== null) add('联系');
+  if (task.locationName) add('导航');
+  if (task.attachmentUrl) add('查看文件');
+  if (s === 2 && isAcceptor) add('取消接单');
+  const out = secondary.slice(0, 3);
+  const main = (label: string, enabled = true) => out.push({ label, primary: true, enabled });
+  if (s === 0 || s === 1) {
+    if (isPublisher) main('取消任务');
+  } else if (s === 2) {
+    if (isAcceptor) main('确认送达');
+    else if (isPublisher) main('确认完成');
+  } else if (s === 4) {
+    if (isPublisher && !filled(task.publisherConfirmedAt)) main('确认完成');
+    else if (isAcceptor && !filled(task.acceptorCompletedAt)) main('确认送达');
+    else main('等待对方确认', false);
+  }
+  return out;
+}
+
+/** The tags of an errand card. */
+export function errandTags(task: TaskItemModel, withQuantity = true): string[] {
+  const e = task.errandDetail;
+  if (!e) return ['用户自取'];
+  const tags: string[] = [];
+  if (e.itemCategoryName) tags.push(e.itemCategoryName);
+  if (withQuantity && e.quantity > 0) tags.push(`${e.quantity}件`);
+  if (e.totalWeight > 0) tags.push(`${decimalText(e.totalWeight)}kg`);
+  if (e.isFragile) tags.push('易碎');
+  if (e.isFaceSign) tags.push('当面签收');
+  return tags;
+}

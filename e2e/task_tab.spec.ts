@@ -1,0 +1,32 @@
+import { expect, script, test } from './fixtures';
+import { openAs, taskControl, USERS } from './task_support';
+
+test.describe('the task tab', () => {
+  test('discover lists open tasks and pages to the end', async ({ page, shot }) => {
+    await taskControl('tasks/bulk', { count: 30 });
+    await openAs(page, USERS.publisher);
+    await page.getByRole('button', { name: '任务' }).first().click();
+    await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+    const list = page.getByTestId('discover-list');
+    await expect(list.getByText('批量任务 30')).toBeVisible();
+    await shot('task-tab-discover');
+    // scroll until the last page has come and the spinner row is gone
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(list.getByText('帮画一张头像', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(list.getByRole('status', { name: '加载更多' })).toHaveCount(0);
+    await shot('task-tab-discover-end');
+  });
+
+  test('a failed first load shows the empty state and retries', async ({ page }) => {
+    await script({ path: '/task/list', status: 500, times: 1 });
+    await openAs(page, USERS.publisher);
+    await page.getByRole('button', { name: '任务' }).first().click();
+    await expect(page.getByTestId('task-page-0').getByText('暂无任务')).toBeVisible();
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await expect(
+      page.getByTestId('task-page-0').getByText('求一份高数期末复习资料', { exact: true }),
+    ).toBeVisible();
+  });
+});
