@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'build',
+      'android',
       'node_modules',
       '.tools',
       'test-results',
