@@ -26,7 +26,7 @@ test('follow lists: follow back, search, and another user’s page with follow a
   await expect(page.getByText('暂无用户')).toBeVisible();
   await search.fill(' 周 ');
   await search.press('Enter');
-  await expect(page.getByText('周一鸣')).toBeVisible();
+  await expect(page.locator('.follow-list__name', { hasText: '周一鸣' })).toBeVisible();
   expect(sentTo(sent, 'GET', '/user/followers').length).toBeGreaterThanOrEqual(3);
 
   await page.getByRole('button', { name: '周一鸣的头像' }).click();

@@ -5,7 +5,7 @@ import { openHome } from './home_support';
 export async function openProfile(page: Page): Promise<void> {
   await openHome(page);
   await page.getByRole('button', { name: '小萤' }).click();
-  await expect(page.getByText('林小舟')).toBeVisible();
+  await expect(page.locator('.profile__name-text')).toHaveText('林小舟');
 }
 
 export interface SentRequest {
