@@ -93,6 +93,8 @@ test.describe('one-to-one chat', () => {
     // the page stayed on screen: no badge grew for it
     await shot('chat-page-task-cards');
     await ordinary.click();
+    // the card's task is not among the stand-in's tasks
+    await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await expect.poll(() => location(page)).toBe('/task/9001');
     await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await page.goBack();
