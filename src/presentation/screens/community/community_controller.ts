@@ -4,6 +4,8 @@ export interface CommunityControllerDeps {
   loadConversations(): Promise<void>;
   loadSystemMessages(): Promise<void>;
   checkGuidelines(): Promise<unknown>;
+  /** Calls back once when the tab is first on screen (at once if it already is). */
+  onFirstShown(cb: () => void): () => void;
   /** Calls back on each return of the app to the foreground; returns the unsubscribe. */
   onResume(cb: () => void): () => void;
   /** Calls back on each change of the connection state; returns the unsubscribe. */
@@ -32,13 +34,16 @@ export class CommunityController {
       if (next === 'connected' && prev !== 'connected') this.refresh();
     });
     this.refresh();
-    void (async () => {
-      if (this.mounted) await this.deps.checkGuidelines();
-    })();
+    // The gate is asked when the tab is first on screen: asked while the AI tab is shown, it
+    // would take the one dialog from the AI tab, which then skips its own next prompt.
+    const offShown = this.deps.onFirstShown(() => {
+      if (this.mounted) void this.deps.checkGuidelines();
+    });
     return () => {
       this.mounted = false;
       offResume();
       offStatus();
+      offShown();
     };
   }
 }

@@ -5,6 +5,7 @@ import { pages } from '../../../app/pages';
 import { TimeUtil } from '../../../core/utils/time_util';
 import { ChatConversation } from '../../../data/models/c2c_chat_model';
 import { appLifecycle } from '../../../platform/app_lifecycle';
+import { mainScreenIndexProvider } from '../../../providers/main_tab_providers';
 import {
   c2cChatStatusNotifier,
   c2cChatStatusProvider,
@@ -29,6 +30,8 @@ import {
 } from './community_logic';
 import { Avatar, Badge } from './community_widgets';
 import './community.css';
+
+const COMMUNITY_TAB = 1;
 
 const STATUS_COLOUR: Record<Exclude<C2cWsStatus, 'connected'>, string> = {
   disconnected: '#8c8c8c',
@@ -141,6 +144,19 @@ export function CommunityScreen(): ReactNode {
       loadSystemMessages: () => systemMessageNotifier().loadSystemMessages(),
       checkGuidelines: () => CommunityGuidelinesDialog.checkAndShow(),
       onResume: (cb) => appLifecycle.get().onResume(cb),
+      onFirstShown: (cb) => {
+        const tab = mainScreenIndexProvider();
+        if (tab.getState().value === COMMUNITY_TAB) {
+          cb();
+          return () => undefined;
+        }
+        const off = tab.subscribe((s) => {
+          if (s.value !== COMMUNITY_TAB) return;
+          off();
+          cb();
+        });
+        return off;
+      },
       onStatus: (cb) => {
         let prev = c2cChatStatusProvider().getState();
         return c2cChatStatusProvider().subscribe((next) => {
