@@ -100,3 +100,22 @@ export function remoteOrigin(env: RemoteEnv, service: HostedService, vars?: Buil
   const sub = env === 'prod' ? '' : env + '.';
   return `https://${PLACEHOLDER_HOST[service]}.${sub}example.invalid`;
 }
+
+/**
+ * The place-search web service and the map's tile host. In dev the stand-in's place port;
+ * otherwise VITE_TENCENT_MAP_BASE_URL and VITE_MAP_TILE_URL (no tiles: the offline outline).
+ */
+export function mapOrigins(
+  env: 'dev' | RemoteEnv,
+  vars?: BuildVars,
+): { service: string; tiles: string | null } {
+  const configured = setting('VITE_TENCENT_MAP_BASE_URL', vars);
+  const service = configured
+    ? stripSlash(configured)
+    : env === 'dev'
+      ? devHostOrigin(18087, 'VITE_DEV_PORT_MAP', vars)
+      : 'https://apis.map.example.invalid';
+  const tileUrl = setting('VITE_MAP_TILE_URL', vars);
+  const tiles = tileUrl ? (/^https?:\/\/[^/{}]+/.exec(tileUrl)?.[0] ?? null) : null;
+  return { service, tiles };
+}

@@ -20,6 +20,7 @@ describe('contentSecurityPolicy', () => {
         'ws://127.0.0.1:18884',
         'http://127.0.0.1:18885',
         'http://127.0.0.1:18886',
+        'http://127.0.0.1:18887',
       ]),
     );
     expect(d['connect-src']).not.toContain('http://127.0.0.1:18080');

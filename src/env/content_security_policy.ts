@@ -3,6 +3,7 @@
 import { parseAppEnv } from './env.ts';
 import {
   devOrigin,
+  mapOrigins,
   mediaOrigins,
   remoteOrigin,
   type BuildVars,
@@ -30,7 +31,8 @@ export function contentSecurityPolicy(vars: BuildVars): string {
     env === 'dev' ? devOrigin(s, vars) : remoteOrigin(env, s, vars);
   const services = [...new Set(SERVICES.map(origin))];
   const media = mediaOrigins(env, vars);
-  const pictures = [...services, ...media.cdn, LOOPBACK];
+  const map = mapOrigins(env, vars);
+  const pictures = [...services, ...media.cdn, LOOPBACK, ...(map.tiles ? [map.tiles] : [])];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -48,6 +50,7 @@ export function contentSecurityPolicy(vars: BuildVars): string {
         socketOf(origin('c2cChat')),
         ...media.upload,
         ...media.cdn,
+        map.service,
         LOOPBACK,
       ],
     ],

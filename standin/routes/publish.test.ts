@@ -97,4 +97,23 @@ describe('task payment orders', () => {
     );
     expect(walletOf(demo).cash).toBe(4900);
   });
+
+  it('publishes a scheduled task at its time, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const at = new Date(Date.now() + 3_600_000).toISOString();
+      const r = await call(demo, '/task/payment/create', {
+        ...task,
+        reward_cash: 100,
+        pay_method: 'balance',
+        publish_at: at,
+      });
+      const t = findTask(String(r.data?.task_id));
+      expect(t).toMatchObject({ status: 0, published_at: at });
+      vi.advanceTimersByTime(3_600_000);
+      expect(t?.status).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { bodyOf, callerOf } from '../request.ts';
 import { area, publicUserId, type StandinUser } from '../state.ts';
 import { CDN_HOST } from './upload.ts';
 import { addTask, findTask, nextTaskId, type WireTask } from '../areas/tasks.ts';
-import { verificationOf } from '../areas/verification.ts';
+import { findSchool, verificationOf } from '../areas/verification.ts';
 import {
   cancelOrder,
   createOrder,
@@ -17,22 +17,12 @@ import {
 } from '../areas/payment.ts';
 import type { RouteModule } from './index.ts';
 
-export const ERRAND_CATEGORIES = [
+// The same categories the task service lists.
+const ERRAND_CATEGORIES = [
   { key: 'express', label: '快递' },
   { key: 'takeout', label: '外卖' },
   { key: 'document', label: '文件' },
-  { key: 'daily', label: '日用品' },
-  { key: 'food', label: '生鲜' },
   { key: 'other', label: '其他' },
-];
-
-export const SCHOOLS = [
-  { id: 101, name: '苏州大学', province: '江苏省', city: '苏州市' },
-  { id: 102, name: '苏州科技大学', province: '江苏省', city: '苏州市' },
-  { id: 103, name: '西交利物浦大学', province: '江苏省', city: '苏州市' },
-  { id: 104, name: '南京大学', province: '江苏省', city: '南京市' },
-  { id: 105, name: '浙江大学', province: '浙江省', city: '杭州市' },
-  { id: 106, name: '复旦大学', province: '上海市', city: '上海市' },
 ];
 
 const MAX_REWARD = 10_000_000;
@@ -111,7 +101,7 @@ function checkTaskBody(
     if (typeof images === 'string') return images;
     let schoolName: string | null = null;
     if (b.is_campus === true) {
-      const school = SCHOOLS.find((s) => s.id === b.school_id);
+      const school = typeof b.school_id === 'number' ? findSchool(b.school_id) : undefined;
       if (!school) return '请选择学校';
       schoolName = school.name;
     }

@@ -17,7 +17,7 @@ import type {
 export const publishPages = {
   taskPay: definePage<TaskPayScreenProps, boolean>({
     name: 'task-pay',
-    path: '/task/pay',
+    path: '/publish/pay',
     fromLocation: () => null,
     load: () =>
       import('../../presentation/screens/task/publish/task_pay_screen').then(
@@ -26,7 +26,7 @@ export const publishPages = {
   }),
   publishTask: definePage<Record<never, never>, boolean>({
     name: 'publish-task',
-    path: '/task/publish',
+    path: '/publish/task',
     load: () =>
       import('../../presentation/screens/task/publish/publish_task_screen').then(
         (m) => m.PublishTaskScreen,
@@ -34,7 +34,7 @@ export const publishPages = {
   }),
   publishErrandTask: definePage<Record<never, never>, boolean>({
     name: 'publish-errand-task',
-    path: '/task/publish-errand',
+    path: '/publish/errand',
     load: () =>
       import('../../presentation/screens/task/publish/publish_errand_task_screen').then(
         (m) => m.PublishErrandTaskScreen,
@@ -43,7 +43,7 @@ export const publishPages = {
   /** "高级选项" of the publish form; answers the options when it closes. */
   publishOptions: definePage<PublishTaskAdvancedScreenProps, PublishOptions>({
     name: 'publish-options',
-    path: '/task/publish/options',
+    path: '/publish/options',
     fromLocation: () => ({}),
     load: () =>
       import('../../presentation/screens/task/publish/publish_task_advanced_screen').then(
@@ -52,7 +52,7 @@ export const publishPages = {
   }),
   locationPicker: definePage<Record<never, never>, LocationResult>({
     name: 'location-picker',
-    path: '/task/location-picker',
+    path: '/publish/location',
     fromLocation: () => null,
     load: () =>
       import('../../presentation/screens/task/publish/location_picker_page').then(

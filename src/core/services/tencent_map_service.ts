@@ -2,6 +2,7 @@
 // the written address of a point. Never raises: a failed lookup is an empty list or null.
 import { md5 } from 'js-md5';
 import { Env } from '../../env/env';
+import { mapOrigins } from '../../env/build_settings';
 import { createOutsideJsonClient, type OutsideJsonClient } from '../../network/outside_json_client';
 import type { LatLng } from '../../platform/map_view';
 
@@ -108,13 +109,8 @@ function setting(name: string): string {
 
 /** The build's settings; dev builds reach the stand-in's place service. */
 export function mapServiceSettings(): MapServiceSettings {
-  let baseUrl = setting('VITE_TENCENT_MAP_BASE_URL');
-  if (!baseUrl && Env.current === 'dev') {
-    const offset = Number.parseInt(setting('VITE_DEV_PORT_OFFSET') || '0', 10) || 0;
-    baseUrl = `http://${setting('VITE_DEV_HOST') || '127.0.0.1'}:${18087 + offset}`;
-  }
   return {
-    baseUrl: baseUrl || 'https://apis.map.example.invalid',
+    baseUrl: mapOrigins(Env.current, import.meta.env).service,
     key: setting('VITE_TENCENT_MAP_KEY'),
     secret: setting('VITE_TENCENT_MAP_SIG_KEY'),
   };

@@ -17,6 +17,7 @@ function PromptDialog({ controls }: { controls: OverlayControls<boolean> }) {
 
   const _onAgree = async () => {
     await storageServiceProvider().setPreciseLocationPermissionPrompted();
+    await storageServiceProvider().setPreciseLocationPermissionAgreed();
     const geo = geolocation.get();
     let p = await geo.checkPermission();
     if (p === 'denied') p = await geo.requestPermission();
