@@ -1,10 +1,8 @@
 import { NavBar, Toast } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { nav } from '../../../../app/navigation/navigator';
 import { appInfo } from '../../../../platform/app_info';
 import { clipboard } from '../../../../platform/clipboard';
-import { BackIcon } from '../../../widgets/back_icon';
-import { Chevron, SettingsPage } from './settings_ui';
+import { BackButton, Chevron, SettingsPage } from './settings_ui';
 import './about.css';
 
 // Deployment values shown on these pages; a build may override them.
@@ -106,7 +104,7 @@ export function MyCustomerServiceScreen(): ReactNode {
 
   return (
     <div className="kefu-page">
-      <NavBar className="kefu-page__bar" backIcon={<BackIcon />} onBack={() => nav.pop()} />
+      <NavBar className="kefu-page__bar" back={null} left={<BackButton />} />
       <div className="kefu-page__body">
         <div className="kefu-greet">
           <div className="kefu-greet__hi">Hi 我是萤萤！</div>

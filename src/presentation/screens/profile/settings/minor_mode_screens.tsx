@@ -4,7 +4,6 @@ import { nav } from '../../../../app/navigation/navigator';
 import { pages } from '../../../../app/pages';
 import { ToastUtil } from '../../../../core/utils/toast_util';
 import { minorModeNotifier } from '../../../../providers/minor_mode_provider';
-import { BackIcon } from '../../../widgets/back_icon';
 import { PinBoxes, PinKeypad } from '../minor_mode_pin_pad';
 import {
   SETUP_TITLES,
@@ -14,7 +13,8 @@ import {
   proceed,
   type SetupState,
 } from './minor_mode_setup_logic';
-import { ICONS } from './settings_ui';
+import { BackButton, ICONS } from './settings_ui';
+import './settings.css';
 import './minor_mode.css';
 
 const FEATURES = [
@@ -52,8 +52,8 @@ export const MINOR_NOTICE = [
 export function MinorModeScreen(): ReactNode {
   return (
     <div className="minor-intro">
-      <NavBar className="minor-bar" backIcon={<BackIcon />} onBack={() => nav.pop()}>
-        未成年人模式
+      <NavBar className="minor-bar" back={null} left={<BackButton />}>
+        <h1 className="minor-bar__title">未成年人模式</h1>
       </NavBar>
       <div className="minor-intro__scroll">
         <div className="minor-intro__banner" aria-hidden="true">
@@ -146,8 +146,8 @@ export function MinorModeSetupScreen(): ReactNode {
 
   return (
     <div className="minor-setup">
-      <NavBar className="minor-bar" backIcon={<BackIcon />} onBack={onBack}>
-        {SETUP_TITLES[s.page]}
+      <NavBar className="minor-bar" back={null} left={<BackButton onBack={onBack} />}>
+        <h1 className="minor-bar__title">{SETUP_TITLES[s.page]}</h1>
       </NavBar>
       <div className="minor-setup__pages">
         <div

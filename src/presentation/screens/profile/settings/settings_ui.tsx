@@ -37,14 +37,28 @@ export function SettingsPage({
     <div className={'settings-page' + (className ? ' ' + className : '')}>
       <NavBar
         className="settings-page__bar"
-        backIcon={<BackIcon />}
-        onBack={onBack ?? (() => nav.pop())}
+        back={null}
+        left={<BackButton onBack={onBack} />}
         right={right}
       >
-        {title}
+        <h1 className="settings-page__title">{title}</h1>
       </NavBar>
       <div className="settings-page__body">{children}</div>
     </div>
+  );
+}
+
+/** The bar's back arrow as a real 44 × 44 button. */
+export function BackButton({ onBack }: { onBack?: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="settings-back"
+      aria-label="返回"
+      onClick={onBack ?? (() => nav.pop())}
+    >
+      <BackIcon />
+    </button>
   );
 }
 
