@@ -64,3 +64,33 @@ test('the AI companion is renamed through its dialog', async ({ page }) => {
   ]);
   await expect(page.locator('.profile__ai-name-text')).toHaveText('小舟🚀');
 });
+
+test('the side menu leads to the pages of the me area', async ({ page, shot }) => {
+  await openProfile(page);
+  await page.getByRole('button', { name: '菜单' }).click();
+  const menu = page.getByRole('navigation', { name: '菜单' });
+  for (const label of [
+    '扫一扫',
+    '我的二维码',
+    '我的资产',
+    '我的客服',
+    '未成年人模式',
+    '清理缓存',
+    '设置',
+  ]) {
+    await expect(menu.getByRole('button', { name: label })).toBeVisible();
+  }
+  await shot('profile-side-menu');
+  for (const [entry, title] of [
+    ['设置', '设置'],
+    ['我的资产', '我的钱包'],
+    ['未成年人模式', '未成年人模式'],
+  ]) {
+    if (entry !== '设置') await page.getByRole('button', { name: '菜单' }).click();
+    await menu.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible();
+    await expect(menu).toBeHidden();
+  }
+});

@@ -11,6 +11,7 @@ export const PORTS = {
   c2cChat: 18084 + OFFSET,
   storage: 18085 + OFFSET,
   cdn: 18086 + OFFSET,
+  map: 18087 + OFFSET,
 };
 
 export type StandinService = keyof typeof PORTS;
@@ -24,6 +25,7 @@ export const BASE_PATH: Record<StandinService, string> = {
   c2cChat: '/api/v1',
   storage: '',
   cdn: '',
+  map: '',
 };
 
 export const HOST = '127.0.0.1';

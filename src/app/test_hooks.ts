@@ -13,6 +13,7 @@ import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
 import { chatControllerProvider } from '../providers/chat_controller';
 import type { AnyPage, Page } from './navigation/page';
+import { fakeQrScanner, qrScanner } from '../platform/qr_scanner';
 
 declare global {
   interface Window {
@@ -55,6 +56,15 @@ export function installTestHooks(): void {
     },
     nav,
     pages,
+    /** Puts a camera-less scanner in place; its `inject` hands over a decoded text. */
+    fakeQrScanner: () => {
+      const fake = fakeQrScanner();
+      qrScanner.set(fake);
+      return fake;
+    },
+    /** Opens a registered page by its registry name (pages of areas a test cannot reach yet). */
+    open: (name: string, props?: object) =>
+      nav.push(pages[name as keyof typeof pages] as never, props as never),
     auth: () => authNotifier(),
     authState: () => authProvider().getState(),
     /** The signed-in user's cached record and the AI conversation, as the screens see them. */

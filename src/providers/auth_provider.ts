@@ -133,6 +133,7 @@ const TEXTS = {
   code: { refused: '登录失败，请检查验证码是否正确', failed: '登录失败，请检查网络连接后重试' },
   register: { refused: '注册失败，请检查信息是否正确', failed: '注册失败，请稍后重试' },
   reset: { refused: '重置密码失败，请检查验证码是否正确', failed: '重置密码失败，请稍后重试' },
+  bind: { refused: '绑定失败，请检查验证码是否正确', failed: '绑定失败，请稍后重试' },
 } satisfies Record<string, SignInTexts>;
 
 /** The server's own words when it gave some, else this operation's text for the case. */
@@ -393,8 +394,8 @@ export class AuthNotifier {
     try {
       this._copy({ isLoading: true });
       const r = await this.d.wechat.bindPhone(password, phone, code, openid);
-      if (!r) {
-        this._copy({ isLoading: false, error: '绑定失败，请检查验证码是否正确' });
+      if (!r || r instanceof AuthFailure) {
+        this._copy({ isLoading: false, error: failureText(r, TEXTS.bind) });
         return false;
       }
       const user = UserModel.create({

@@ -2,7 +2,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AlbumImageSource, AlbumStorageService } from '../core/services/album_storage_service';
 import { StorageService } from '../core/storage/storage_service';
-import { errorText } from '../core/utils/error_text';
+import { errorText, isInternalError } from '../core/utils/error_text';
 import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
 import { UserService, type ProfileUpdate } from '../services/user_service';
@@ -43,7 +43,10 @@ const isOk = (code: number) => code === 0 || code === 200;
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** A failure's text as shown: without any "Exception: ". */
 const failureText = (e: unknown) =>
-  errorText(describe(e).replaceAll('Exception: ', ''), '操作失败，请稍后重试');
+  errorText(
+    isInternalError(e) ? e : describe(e).replaceAll('Exception: ', ''),
+    '操作失败，请稍后重试',
+  );
 
 /** "province city" from the parts that are given. */
 function joinLocation(province: string, city: string | null | undefined): string {

@@ -6,10 +6,14 @@ import { WithdrawalService } from './withdrawal_service';
 
 const reply = (data: unknown) => ({ data }) as HttpResponse<unknown>;
 
+type Api = ConstructorParameters<typeof WithdrawalService>[0];
+
 function api(...answers: unknown[]) {
   const queue = [...answers];
   const next = async () => reply(queue.length > 1 ? queue.shift() : queue[0]);
-  return { get: vi.fn(next), post: vi.fn(next) };
+  const get = vi.fn(next);
+  const post = vi.fn(next);
+  return Object.assign({ get, post } as unknown as NonNullable<Api>, { get, post });
 }
 
 describe('RechargeService', () => {

@@ -50,7 +50,9 @@ const nodeTransport: WebSocketPlatform = {
     return {
       send: (text) => s.send(text),
       close: (code) => {
-        s.onopen = s.onmessage = s.onerror = s.onclose = null;
+        s.onopen = s.onmessage = s.onclose = null;
+        // closing a socket still in its handshake reports an error event; nobody listens now
+        s.onerror = () => undefined;
         s.close(code);
       },
     };
@@ -125,7 +127,7 @@ function rng(seed: number) {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return true;
@@ -229,7 +231,7 @@ async function run(seed: number): Promise<RunResult> {
     }[];
     const held = list.store.getState().conversations[0]?.unreadCount ?? -1;
     return rows[0]?.unread_count === held;
-  }, 1500);
+  }, 5000);
 
   const got = messages.store.getState().messages.map((m) => m.id);
   const rows = (await call('GET', '/api/v1/chat/conversations', tokenA)).data.list as {

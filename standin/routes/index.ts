@@ -20,6 +20,8 @@ import { accountRoutes } from './account.ts';
 import { publishRoutes } from './publish.ts';
 import { walletRoutes } from './wallet.ts';
 import { creditRoutes } from './credit.ts';
+import { addressRoutes } from './address.ts';
+import { placeRoutes } from './places.ts';
 
 export interface RouteModule {
   service: StandinService;
@@ -52,4 +54,6 @@ export const routeModules: RouteModule[] = [
   publishRoutes,
   walletRoutes,
   creditRoutes,
+  addressRoutes,
+  placeRoutes,
 ];

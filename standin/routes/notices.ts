@@ -65,14 +65,14 @@ function svgBanner(text: string): string {
 const PICTURES: Record<string, string> = {
   'official.svg': svgDisc('官', '#ffc45c', '#ff8040'),
   'service.svg': svgDisc('客', '#6fcfff', '#408cff'),
-  'u10003.svg': svgDisc('陈', '#b18cff', '#6a5acd'),
-  'u10004.svg': svgDisc('A', '#ff9a9e', '#f6416c'),
-  'u10005.svg': svgDisc('许', '#84fab0', '#3cb371'),
+  'u10701.svg': svgDisc('陈', '#b18cff', '#6a5acd'),
+  'u10702.svg': svgDisc('A', '#ff9a9e', '#f6416c'),
+  'u10703.svg': svgDisc('许', '#84fab0', '#3cb371'),
   'banner.svg': svgBanner('萤舟新春活动'),
 };
 
 /** Users the community pages meet besides the two demo users. */
-export const COMMUNITY_USER_IDS = { chen: 10003, alice: 10004, xu: 10005 } as const;
+export const COMMUNITY_USER_IDS = { chen: 10701, alice: 10702, xu: 10703 } as const;
 
 function extraUser(
   id: number,
@@ -94,18 +94,18 @@ const ai = {
 registerSeed((d) => {
   const now = Math.floor(Date.now() / 1000);
   d.users.push(
-    extraUser(COMMUNITY_USER_IDS.chen, '13800138002', '陈小雨', '88860003', picture('u10003.svg'), {
+    extraUser(COMMUNITY_USER_IDS.chen, '13800138002', '陈小雨', '88860701', picture('u10701.svg'), {
       gender: 2,
       character_id: 1,
       bio: '周末喜欢去图书馆。',
       ai_info: ai,
     }),
-    extraUser(COMMUNITY_USER_IDS.alice, '13800138003', 'Alice', '88860004', picture('u10004.svg'), {
+    extraUser(COMMUNITY_USER_IDS.alice, '13800138003', 'Alice', '88860702', picture('u10702.svg'), {
       gender: 2,
       character_id: 1,
       ai_info: ai,
     }),
-    extraUser(COMMUNITY_USER_IDS.xu, '13800138004', '许念', '88860005', picture('u10005.svg'), {
+    extraUser(COMMUNITY_USER_IDS.xu, '13800138004', '许念', '88860703', picture('u10703.svg'), {
       gender: 1,
       character_id: 1,
       bio: '',

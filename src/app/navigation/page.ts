@@ -23,7 +23,7 @@ export interface Page<P extends object = Record<never, never>, R = unknown> {
   readonly _result?: R;
 }
 
-export interface PageSpec<P extends object> {
+export interface PageOptions<P extends object> {
   name: string;
   path: string;
   /** Default true: only the sign-in pages are open to a signed-out user. */
@@ -48,16 +48,16 @@ function pathKeys(pattern: string): string[] {
 }
 
 export function definePage<P extends object = Record<never, never>, R = unknown>(
-  spec: PageSpec<P>,
+  options: PageOptions<P>,
 ): Page<P, R> {
-  const keys = pathKeys(spec.path);
-  const queryKeys = spec.query ?? [];
+  const keys = pathKeys(options.path);
+  const queryKeys = options.query ?? [];
   let loaded: Promise<ComponentType<P>> | null = null;
-  const load = () => (loaded ??= spec.load());
+  const load = () => (loaded ??= options.load());
   const Lazy = lazyPage<P>(load);
 
   const fromLocation =
-    spec.fromLocation ??
+    options.fromLocation ??
     ((pathParams: LocationParams, query: URLSearchParams): P | null => {
       const props: Record<string, string> = {};
       for (const k of keys) {
@@ -76,7 +76,7 @@ export function definePage<P extends object = Record<never, never>, R = unknown>
     const bag = props as Record<string, unknown>;
     const pathParams: Record<string, string> = {};
     for (const k of keys) pathParams[k] = text(bag[k]);
-    const path = keys.length > 0 ? generatePath(spec.path, pathParams) : spec.path;
+    const path = keys.length > 0 ? generatePath(options.path, pathParams) : options.path;
     const q = new URLSearchParams();
     for (const k of queryKeys) {
       const v = bag[k];
@@ -87,9 +87,9 @@ export function definePage<P extends object = Record<never, never>, R = unknown>
   };
 
   return {
-    name: spec.name,
-    path: spec.path,
-    needsSession: spec.needsSession ?? true,
+    name: options.name,
+    path: options.path,
+    needsSession: options.needsSession ?? true,
     fromLocation,
     locationOf,
     render: (props: P) => createElement(Lazy as ComponentType<P>, props),

@@ -1,6 +1,7 @@
 import { StackNavigator, type BaseRouter } from './stack_navigator';
 import { clearEntries, pageStack } from './page_stack';
 import { definePage } from './page';
+import { registerOverlay } from './overlays';
 
 const inviteCode = definePage<{ next?: string }, string>({
   name: 'invite-code',
@@ -106,5 +107,24 @@ describe('StackNavigator', () => {
     expect(pageStack.getState().entries).toHaveLength(0);
     expect(loc()).toBe('/login');
     void login;
+  });
+});
+
+describe('overlays when the stack is replaced', () => {
+  it('a replaced stack closes every open overlay; a push or pop leaves them', () => {
+    const { nav } = setup((l) => (l === '/home' ? '/login' : l));
+    const closed: string[] = [];
+    const offSheet = registerOverlay(() => closed.push('sheet'));
+    registerOverlay(() => closed.push('dialog'));
+    void nav.push(task, { id: '7' });
+    nav.pop();
+    expect(closed).toEqual([]);
+    offSheet();
+    nav.go(register);
+    expect(closed).toEqual(['dialog']);
+    registerOverlay(() => closed.push('again'));
+    nav.refresh();
+    nav.goLocation('/home');
+    expect(closed).toEqual(['dialog', 'again']);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from './navigator';
 import type { AnyPage, Page, PropsArg } from './page';
+import { closeAllOverlays } from './overlays';
 import { clearEntries, nextKey, pageStack, popEntry, pushEntry, replaceTop } from './page_stack';
 
 /** What the stack navigator needs of the router below it. */
@@ -75,12 +76,14 @@ export class StackNavigator implements Navigator {
 
   go<P extends object, R>(page: Page<P, R>, ...args: PropsArg<P>): void {
     const t = this._target(page, args[0] ?? {});
+    closeAllOverlays();
     clearEntries();
     this.base.navigate(t.location, t.props);
   }
 
   /** Clears the stack and shows a location as the base (the guard's redirects). */
   goLocation(location: string): void {
+    closeAllOverlays();
     clearEntries();
     this.base.navigate(this.base.guard(location));
   }

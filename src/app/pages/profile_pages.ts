@@ -1,11 +1,13 @@
 import { definePage } from '../navigation/page';
+import type { OtherProfileScreenProps } from '../../presentation/screens/profile/other_profile_screen';
 import type { FollowListTab } from '../../presentation/screens/profile/follow_list_logic';
 
 // Pages of the profile area.
 export const profilePages = {
-  otherProfile: definePage<{ userId: string }>({
+  otherProfile: definePage<OtherProfileScreenProps>({
     name: 'other-profile',
     path: '/user/:userId',
+    query: ['avatar', 'nickname'],
     load: () =>
       import('../../presentation/screens/profile/other_profile_screen').then(
         (m) => m.OtherProfileScreen,

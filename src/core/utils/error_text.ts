@@ -1,5 +1,4 @@
 const PREFIX = /^(?:Exception|Error): /;
-const CHINESE = /[\u3400-\u9fff]/;
 // Thrown by our own readers and the runtime, never by the server: their texts are for the log.
 const INTERNAL = new Set(['TypeError', 'SyntaxError', 'RangeError', 'ReferenceError']);
 
@@ -12,15 +11,19 @@ function rawText(e: unknown): string {
   return '';
 }
 
+/** A parse or program error, whose text is for the log, not for the user. */
+export function isInternalError(e: unknown): boolean {
+  return e instanceof Error && INTERNAL.has(e.name);
+}
+
 /**
  * The text of a failure as shown to the user, or `fallback` when it has none. A parse or
- * program error, or any text without Chinese in it, is an internal message: it is logged and
- * the fallback is shown instead.
+ * program error is logged and the fallback shown instead.
  */
 export function errorText(e: unknown, fallback: string): string {
   const text = rawText(e).replace(PREFIX, '').trim();
   if (text.length === 0) return fallback;
-  if ((e instanceof Error && INTERNAL.has(e.name)) || !CHINESE.test(text)) {
+  if (isInternalError(e)) {
     console.log(`⚠️ 内部错误: ${text}`);
     return fallback;
   }

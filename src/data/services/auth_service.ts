@@ -53,6 +53,14 @@ export class AuthFailure {
   }
 }
 
+/** A refusal in an answered envelope that carries the server's own words, if any. */
+export function refusalIn(body: unknown): AuthFailure | null {
+  if (!isObject(body) || typeof body.code !== 'number') return null;
+  if (body.code === 0 || body.code === 200) return null;
+  const own = ownMessage(body);
+  return own ? new AuthFailure(own, true) : null;
+}
+
 function ownMessage(body: unknown): string | null {
   if (!isObject(body) || typeof body.message !== 'string') return null;
   const t = body.message.trim();
@@ -60,7 +68,7 @@ function ownMessage(body: unknown): string | null {
 }
 
 /** What a thrown request failure means to the user. */
-function failureOf(e: unknown): AuthFailure {
+export function failureOf(e: unknown): AuthFailure {
   if (!isHttpError(e)) {
     // a reply of the wrong shape: logged, never shown
     console.warn('⚠️ 认证接口返回格式错误: ' + (e instanceof Error ? e.message : String(e)));

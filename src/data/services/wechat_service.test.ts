@@ -3,6 +3,7 @@ import { jsonReply } from '../../network/testing/mock_api';
 import { createSimulatedWechatSdk, type SimulatedWechatConfig } from '../../platform/wechat_sdk';
 import { mockServer } from '../../test/msw';
 import { WechatService } from './wechat_service';
+import { AuthFailure } from './auth_service';
 
 vi.mock('../../core/storage/storage_service', () =>
   import('../../test/msw').then((m) => m.tokenStorage(null)),
@@ -122,12 +123,23 @@ describe('back-end exchanges', () => {
     });
   });
 
-  it('gives null for a binding reply without a token', async () => {
-    server.use(
-      http.post(AUTH + '/auth/wechat/bind_phone', () =>
-        jsonReply({ code: 0, data: { user_id: 'u1', phone: '13900000000' } }),
-      ),
-    );
-    expect(await setup().wechat.bindPhone('pw123456', '13900000000', '1', 'o1')).toBeNull();
+  it.each<[string, () => Response, AuthFailure | null]>([
+    // unreadable: the operation's own failure text, never the parse error
+    [
+      'a reply without a token',
+      () => jsonReply({ code: 0, data: { user_id: 'u1', phone: '13900000000' } }),
+      new AuthFailure(null, false),
+    ],
+    [
+      'a refusal in its own words',
+      () => jsonReply({ code: 1002, message: '验证码错误' }),
+      new AuthFailure('验证码错误', true),
+    ],
+    ['a refusal without words', () => jsonReply({ code: 1002, message: '' }), null],
+    ['no network', () => Response.error(), new AuthFailure('网络连接失败，请检查网络设置', false)],
+  ])('binding: %s', async (_name, reply, expected) => {
+    server.use(http.post(AUTH + '/auth/wechat/bind_phone', reply));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await setup().wechat.bindPhone('pw123456', '13900000000', '1', 'o1')).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@ import { ServiceType } from '../../config/service_type';
 import { ApiClient, type HttpClient } from '../../network/api_client';
 import { wechatSdk, type WechatSdk } from '../../platform/wechat_sdk';
 import { BindPhoneResponse, WechatLoginResponse } from '../models/auth_wechat_model';
+import { failureOf, refusalIn, type AuthFailure } from './auth_service';
 
 export const WECHAT_AUTH_WAIT_MS = 30_000;
 
@@ -158,7 +159,7 @@ export class WechatService {
     phone: string,
     verifyCode: string,
     wechatOpenid: string,
-  ): Promise<BindPhoneResponse | null> {
+  ): Promise<BindPhoneResponse | AuthFailure | null> {
     try {
       const body: Record<string, string> = {
         wechat_openid: wechatOpenid,
@@ -167,10 +168,12 @@ export class WechatService {
       };
       if (password !== '') body.password = password;
       const res = await this._client.post('/auth/wechat/bind_phone', body);
+      const refused = res.status === 200 ? refusalIn(res.data) : null;
+      if (refused) return refused;
       const data = dataOf(res.status, res.data);
       return data === null ? null : BindPhoneResponse.fromJson(data);
-    } catch {
-      return null;
+    } catch (e) {
+      return failureOf(e);
     }
   }
 }

@@ -43,26 +43,6 @@ const components: Components = {
   },
 };
 
-const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
-
-/**
- * Raw HTML in a reply is shown as the characters it is: skipping it would leave a reply made
- * only of tags empty and drop text that shares a line with a block tag.
- */
-export function rawHtmlAsText() {
-  const walk = (node: Parent) => {
-    node.children = node.children.map<RootContent>((child) => {
-      if (child.type === 'html') {
-        const text = { type: 'text' as const, value: child.value };
-        return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
-      }
-      if ('children' in child) walk(child);
-      return child;
-    });
-  };
-  return (tree: Root) => walk(tree);
-}
-
 interface MdNode {
   type: string;
   value?: string;
@@ -91,6 +71,26 @@ export function remarkLineBreaks() {
     node.children = out;
   };
   return (tree: MdNode) => walk(tree);
+}
+
+const BLOCK_PARENTS = new Set(['root', 'blockquote', 'listItem']);
+
+/**
+ * Raw HTML in a reply is shown as the characters it is: skipping it would leave a reply made
+ * only of tags empty and drop text that shares a line with a block tag.
+ */
+export function rawHtmlAsText() {
+  const walk = (node: Parent) => {
+    node.children = node.children.map<RootContent>((child) => {
+      if (child.type === 'html') {
+        const text = { type: 'text' as const, value: child.value };
+        return BLOCK_PARENTS.has(node.type) ? { type: 'paragraph', children: [text] } : text;
+      }
+      if ('children' in child) walk(child);
+      return child;
+    });
+  };
+  return (tree: Root) => walk(tree);
 }
 
 // Any character that Markdown may read as syntax, an entity, an escape or a line break; text

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerBackHandler } from '../../app/navigation/back_dispatcher';
+import { registerOverlay } from '../../app/navigation/overlays';
 
 export interface OverlayControls<T> {
   /** False once closing has begun; the overlay animates out, then calls `afterClose`. */
@@ -19,7 +20,8 @@ export interface OverlayOptions<T> {
 
 /**
  * Shows a sheet or dialog outside the page tree and answers once it closes. The answer comes
- * at the moment of closing; the overlay leaves the document after its exit animation.
+ * at the moment of closing; the overlay leaves the document after its exit animation. It also
+ * closes, with the dismiss answer, when the page stack is replaced.
  */
 export function showOverlay<T>(
   render: (c: OverlayControls<T>) => ReactNode,
@@ -45,6 +47,7 @@ export function showOverlay<T>(
       if (settled) return;
       settled = true;
       unregister();
+      unlist();
       resolve(result);
       hide();
       // in case the popup never reports the end of its animation
@@ -54,6 +57,8 @@ export function showOverlay<T>(
       if (backCloses) close(dismissResult);
       return true;
     });
+    // the page stack was replaced: the page that opened it is gone
+    const unlist = registerOverlay(() => close(dismissResult));
 
     function Host() {
       const [visible, setVisible] = useState(false);

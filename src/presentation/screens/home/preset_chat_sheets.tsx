@@ -8,6 +8,7 @@ import {
   type PresetChatRecord,
 } from '../../../data/models/preset_chat_model';
 import { openMePage } from '../../../providers/main_tab_providers';
+import { closeAllOverlays } from '../../../app/navigation/overlays';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
 import { formatChatTime, imageUrl } from './home_logic';
 import { _fetchChatList, _fetchPresetChat } from '../../../services/preset_chat_service';
@@ -255,7 +256,8 @@ export function ChatListBody({ fetchChatList, avatarBuilder, onChatTap }: ChatLi
 }
 
 function openOtherProfile(userId: string) {
-  // The other user's page belongs to the profile area; a plain page stands in for it.
+  // the page opens where the sheets were, not under them
+  closeAllOverlays();
   void nav.push(pages.otherProfile, { userId });
 }
 

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { nav } from '../../../app/navigation/navigator';
 import { pages } from '../../../app/pages';
+import { BackIcon } from '../../widgets/back_icon';
 import { WalletAssets } from '../profile/wallet/wallet_assets';
 import { CATEGORIES, type MallCategory } from './mall_data';
 import { ProductGrid } from './product_grid';
@@ -19,10 +20,14 @@ function CategoryIcon({ c }: { c: MallCategory }): ReactNode {
 }
 
 /** The mall: a banner, five category entries and the recommended products. */
-export function MallScreen(): ReactNode {
+export function MallScreen({ pushed = false }: { pushed?: boolean }): ReactNode {
   return (
     <div className="mall-page">
-      <NavBar className="mall-page__bar" backIcon={null}>
+      <NavBar
+        className="mall-page__bar"
+        backIcon={pushed ? <BackIcon /> : null}
+        onBack={pushed ? () => nav.pop() : undefined}
+      >
         商城
       </NavBar>
       <div className="mall-page__scroll">
@@ -44,4 +49,9 @@ export function MallScreen(): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The mall opened over the shell: the same page, with a way back. */
+export function MallPage(): ReactNode {
+  return <MallScreen pushed />;
 }

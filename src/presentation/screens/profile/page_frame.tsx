@@ -19,11 +19,20 @@ export function PageFrame({ title, right, onBack, children, grey }: PageFramePro
     <div className={'page-frame' + (grey ? ' page-frame--grey' : '')}>
       <NavBar
         className="page-frame__bar"
-        backIcon={<BackIcon />}
-        onBack={onBack ?? (() => nav.pop())}
+        back={null}
+        left={
+          <button
+            type="button"
+            className="page-frame__back"
+            aria-label="返回"
+            onClick={onBack ?? (() => nav.pop())}
+          >
+            <BackIcon />
+          </button>
+        }
         right={right}
       >
-        {title}
+        <h1 className="page-frame__title">{title}</h1>
       </NavBar>
       <div className="page-frame__body">{children}</div>
     </div>

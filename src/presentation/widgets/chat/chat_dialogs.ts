@@ -1,6 +1,7 @@
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { Dialog } from 'antd-mobile';
 import { registerBackHandler } from '../../../app/navigation/back_dispatcher';
+import { registerOverlay } from '../../../app/navigation/overlays';
 import { permissions } from '../../../platform/permissions';
 
 /**
@@ -35,10 +36,15 @@ export function confirmDialog(o: {
         ],
       ],
     });
-    unregister = registerBackHandler(() => {
+    const offBack = registerBackHandler(() => {
       finish(false);
       return true;
     });
+    const offOverlay = registerOverlay(() => finish(false));
+    unregister = () => {
+      offBack();
+      offOverlay();
+    };
   });
 }
 

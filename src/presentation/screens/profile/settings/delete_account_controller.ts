@@ -11,6 +11,8 @@ export interface DeleteAccountState {
   scrolledToEnd: boolean;
   agreed: boolean;
   notice: string;
+  /** The server's notice has arrived (or failed): before that nothing counts as read. */
+  noticeReady: boolean;
   code: string;
   sendingCode: boolean;
   /** A code went out in this visit; only then does the page say so. */
@@ -53,6 +55,7 @@ export class DeleteAccountController {
       scrolledToEnd: false,
       agreed: false,
       notice: FALLBACK_NOTICE,
+      noticeReady: false,
       code: '',
       sendingCode: false,
       codeSent: false,
@@ -73,15 +76,16 @@ export class DeleteAccountController {
   async loadNotice(): Promise<void> {
     try {
       const text = await this.d.fetchNotice();
-      if (text.trim() !== '') this.set({ notice: text });
+      this.set(text.trim() !== '' ? { notice: text, noticeReady: true } : { noticeReady: true });
     } catch (e) {
       console.log('Failed to fetch deletion notice: ' + String(e));
+      this.set({ noticeReady: true });
     }
   }
 
   /** Every movement of the notice, and its first layout: a notice that fits counts as read. */
   onScroll(scrollTop: number, scrollHeight: number, clientHeight: number): void {
-    if (this.s.step !== 0 || this.s.scrolledToEnd) return;
+    if (this.s.step !== 0 || this.s.scrolledToEnd || !this.s.noticeReady) return;
     if (scrollTop >= scrollHeight - clientHeight - END_SLACK_PX) this.set({ scrolledToEnd: true });
   }
 

@@ -16,7 +16,7 @@ import { urlLauncher } from '../../../../platform/url_launcher';
 import { authNotifier, authServiceProvider } from '../../../../providers/auth_provider';
 import { ProtocolService } from '../../../../services/protocol_service';
 import { UserService } from '../../../../services/user_service';
-import { clearDeletedAccountRecords } from './account_cleanup';
+import { clearDeletedAccountRecords } from '../../../../providers/deleted_account_records';
 import { DeleteAccountController } from './delete_account_controller';
 import { isHttpsUrl, sanitizeNoticeHtml } from './notice_html';
 import { maskPhoneForCode } from './settings_format';
@@ -92,7 +92,7 @@ export function DeleteAccountScreen(): ReactNode {
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, [c, html, s.step]);
+  }, [c, html, s.step, s.noticeReady]);
 
   const onNoticeClick = (e: MouseEvent) => {
     const a = (e.target as HTMLElement).closest('a');

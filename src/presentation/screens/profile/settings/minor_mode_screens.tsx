@@ -14,6 +14,7 @@ import {
   proceed,
   type SetupState,
 } from './minor_mode_setup_logic';
+import { ICONS } from './settings_ui';
 import './minor_mode.css';
 
 const FEATURES = [
@@ -56,7 +57,10 @@ export function MinorModeScreen(): ReactNode {
       </NavBar>
       <div className="minor-intro__scroll">
         <div className="minor-intro__banner" aria-hidden="true">
-          <span>🌱</span>
+          <svg width="72" height="72" viewBox="0 0 24 24">
+            <path d={ICONS.shield} fill="#ffffff" stroke="#3dcb8a" strokeWidth="1.4" />
+            <path d="M8.5 12.5l2.5 2.5 4.5-5" fill="none" stroke="#3dcb8a" strokeWidth="1.6" />
+          </svg>
         </div>
         {FEATURES.map((f) => (
           <div className="minor-intro__item" key={f.title}>

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Dialog, NavBar, PullToRefresh, SpinLoading, Swiper, type SwiperRef } from 'antd-mobile';
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
@@ -5,6 +6,7 @@ import { useStore } from 'zustand';
 import { nav } from '../../../../app/navigation/navigator';
 import { pages } from '../../../../app/pages';
 import { userProvider } from '../../../../providers/user_provider';
+import { TaskService } from '../../../../services/task_service';
 import { WalletService } from '../../../../services/wallet_service';
 import { BackIcon } from '../../../widgets/back_icon';
 import { yuanShort } from './money_format';
@@ -26,6 +28,7 @@ function showVerifyDialog(): void {
   const handler = Dialog.show({
     className: 'wallet-verify-dialog',
     closeOnMaskClick: true,
+    maskStyle: { background: 'rgba(0, 0, 0, 0.6)' },
     content: (
       <div className="wallet-verify">
         <svg className="wallet-verify__icon" viewBox="0 0 48 48" aria-hidden>
@@ -62,17 +65,29 @@ function showVerifyDialog(): void {
 function makeController(): WalletController {
   return new WalletController({
     service: WalletService.instance,
-    realNameState: () =>
-      Promise.resolve(userProvider().getState().user?.verificationStatus ?? null),
+    realNameState: async () =>
+      (await TaskService.instance.getVerificationStatus())?.realName ?? null,
     openWithdrawal: () => void nav.push(pages.withdrawal),
     showVerifyDialog,
   });
 }
 
+const ROW_ESTIMATE = 76;
+
 function LogList({ c, kind }: { c: WalletController; kind: LogKind }): ReactNode {
   const log = useStore(c.store, (s) => s[kind]);
   const filter = useStore(c.store, (s) => s.filter);
   const shown = log.rows.filter((r) => passes(r, filter));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Logs grow page by page as the user scrolls: only the rows in view are drawn.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+    getItemKey: (i) => shown[i]?.id ?? i,
+  });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -98,29 +113,43 @@ function LogList({ c, kind }: { c: WalletController; kind: LogKind }): ReactNode
     );
   }
   return (
-    <div className="wallet-log" onScroll={onScroll} data-testid={`log-${kind}`}>
+    <div className="wallet-log" ref={scrollRef} onScroll={onScroll} data-testid={`log-${kind}`}>
       <PullToRefresh onRefresh={() => c.load(kind, true)}>
-        <ul className="wallet-log__rows">
-          {shown.map((r) => (
-            <li key={r.id} className="wallet-row">
-              <div className="wallet-row__line">
-                <span className="wallet-row__title">{rowTitle(r)}</span>
-                <span
-                  className={clsx('wallet-row__amount', r.amount > 0 && 'wallet-row__amount--in')}
-                >
-                  {rowAmount(r, kind)}
-                </span>
-              </div>
-              <div className="wallet-row__time">{r.createdAt}</div>
-            </li>
-          ))}
+        <ul className="wallet-log__rows" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const r = shown[v.index];
+            return (
+              <li
+                key={v.key}
+                ref={virtualizer.measureElement}
+                data-index={v.index}
+                className="wallet-row"
+                style={{ transform: `translateY(${v.start}px)` }}
+              >
+                <div className="wallet-row__card">
+                  <div className="wallet-row__line">
+                    <span className="wallet-row__title">{rowTitle(r)}</span>
+                    <span
+                      className={clsx(
+                        'wallet-row__amount',
+                        r.amount > 0 && 'wallet-row__amount--in',
+                      )}
+                    >
+                      {rowAmount(r, kind)}
+                    </span>
+                  </div>
+                  <div className="wallet-row__time">{r.createdAt}</div>
+                </div>
+              </li>
+            );
+          })}
         </ul>
         <div className="wallet-log__footer">
           {log.loading || log.more ? (
             <SpinLoading style={{ '--size': '20px' }} aria-label="加载中" />
-          ) : shown.length > 0 ? (
+          ) : (
             '暂时没有更多了~'
-          ) : null}
+          )}
         </div>
       </PullToRefresh>
     </div>

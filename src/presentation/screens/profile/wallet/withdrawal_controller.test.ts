@@ -82,13 +82,16 @@ describe('WithdrawalController', () => {
   });
 
   it.each([
-    [ApiResponse.create(500, '系统繁忙', undefined), 'retry:系统繁忙'],
-    [ApiResponse.create(4031, '风控服务检测到异常', undefined), 'retry:风控服务检测到异常'],
-    [ApiResponse.create(1013, '提现金额低于最低限额', undefined), 'toast:提现金额低于最低限额'],
-    [ApiResponse.create(0, '没有数据', undefined), 'toast:没有数据'],
+    [ApiResponse.create<WithdrawalResult>(500, '系统繁忙'), 'retry:系统繁忙'],
+    [ApiResponse.create<WithdrawalResult>(4031, '风控服务检测到异常'), 'retry:风控服务检测到异常'],
+    [
+      ApiResponse.create<WithdrawalResult>(1013, '提现金额低于最低限额'),
+      'toast:提现金额低于最低限额',
+    ],
+    [ApiResponse.create<WithdrawalResult>(0, '没有数据'), 'toast:没有数据'],
   ])('a failed application: %o', async (reply, shown) => {
     const { c, service, events } = setup();
-    service.applyWithdrawal.mockResolvedValueOnce(reply as ApiResponse<WithdrawalResult>);
+    service.applyWithdrawal.mockResolvedValueOnce(reply);
     c.setText('10');
     await c.submit();
     expect(events).toEqual([shown]);
