@@ -7,6 +7,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-bare',
+      'build',
+      'android',
       'node_modules',
       '.tools',
       'test-results',

@@ -163,7 +163,7 @@ function TopBar({
     <div className="home-bar">
       <button
         type="button"
-        className="home-bar__capsule"
+        className="home-bar__capsule tap-44"
         onClick={openMePage}
         aria-label={nickname}
       >
@@ -171,12 +171,12 @@ function TopBar({
         <span className="home-bar__name">{nickname}</span>
       </button>
       <span className="home-bar__space" />
-      <button type="button" className="home-bar__icon" aria-label="公告" onClick={onNotice}>
+      <button type="button" className="home-bar__icon tap-44" aria-label="公告" onClick={onNotice}>
         <img src={imageUrl('assets/images/ai/notify.svg')} alt="" />
       </button>
       <button
         type="button"
-        className="home-bar__icon"
+        className="home-bar__icon tap-44"
         aria-label={characterShown ? '隐藏形象' : '显示形象'}
         onClick={onToggleModel}
       >
@@ -191,7 +191,7 @@ function TopBar({
       </button>
       <button
         type="button"
-        className="home-bar__icon"
+        className="home-bar__icon tap-44"
         aria-label={muted ? '取消静音' : '静音'}
         onClick={onToggleMute}
       >
@@ -418,7 +418,7 @@ export function HomeScreen(): ReactNode {
         <div className="home-task">
           <button
             type="button"
-            className="home-task__icon"
+            className="home-task__icon tap-44"
             aria-label="任务"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.task)}
           >
@@ -432,7 +432,7 @@ export function HomeScreen(): ReactNode {
               </button>
               <button
                 type="button"
-                className="home-task__close"
+                className="home-task__close tap-44"
                 aria-label="关闭任务提示"
                 onClick={() => ctl.dismissTaskCard()}
               >
@@ -445,7 +445,7 @@ export function HomeScreen(): ReactNode {
         <div className="home-panel">
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="AI对话"
             onClick={() => void nav.push(pages.chatDialog)}
           >
@@ -453,7 +453,7 @@ export function HomeScreen(): ReactNode {
           </button>
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="趣聊"
             onClick={() => void _showChatListDialog()}
           >
@@ -462,7 +462,7 @@ export function HomeScreen(): ReactNode {
           {minor.isEnabled ? null : (
             <button
               type="button"
-              className="home-panel__button"
+              className="home-panel__button tap-44"
               aria-label="换装"
               onClick={() => void openOutfit()}
             >
@@ -471,7 +471,7 @@ export function HomeScreen(): ReactNode {
           )}
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="圈子"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.community)}
           >
@@ -481,7 +481,7 @@ export function HomeScreen(): ReactNode {
             <button
               ref={minorButton}
               type="button"
-              className="home-panel__button"
+              className="home-panel__button tap-44"
               aria-label="未成年人模式"
               onClick={() => minorButton.current && void _showMinorModeMenu(minorButton.current)}
             >
