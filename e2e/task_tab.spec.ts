@@ -29,4 +29,21 @@ test.describe('the task tab', () => {
       page.getByTestId('task-page-0').getByText('求一份高数期末复习资料', { exact: true }),
     ).toBeVisible();
   });
+
+  test('search results page through 45 matches to the end', async ({ page, shot }) => {
+    await taskControl('tasks/bulk', { count: 45 });
+    await openAs(page, USERS.acceptor);
+    await page.getByRole('button', { name: '任务' }).first().click();
+    await page.getByRole('button', { name: '搜索任务' }).click();
+    await page.getByRole('searchbox', { name: '搜索任务标题' }).fill('批量');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    const results = page.locator('.task-results__scroll');
+    await expect(results.getByText('批量任务 45', { exact: true })).toBeVisible();
+    await shot('task-search-paging');
+    await expect(async () => {
+      await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(results.getByText('批量任务 1', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(results.getByRole('status', { name: '加载更多' })).toHaveCount(0);
+  });
 });

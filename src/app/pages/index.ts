@@ -12,8 +12,9 @@ import { settingsPages } from './settings_pages';
 export const pages = {
   ...authPages,
   ...homePages,
-  ...taskPages,
+  // before the task pages: "/task/publish" and "/task/pay" must not read as "/task/:id"
   ...publishPages,
+  ...taskPages,
   ...communityPages,
   ...profilePages,
   ...walletPages,

@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { nav } from '../../../app/navigation/navigator';
@@ -132,27 +133,63 @@ export function TaskSearchResultScreen({ keyword }: { keyword: string }): ReactN
           <div className="task-results__none-hint">换个关键词试试吧</div>
         </div>
       ) : (
-        <div
-          className="task-results__scroll"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void results.loadMore();
-          }}
-        >
-          <PullToRefresh onRefresh={() => results.search(text.trim())}>
-            <div className="task-results__list">
-              {s.results.map((t) => (
-                <ResultCard key={t.id} task={t} />
-              ))}
-              {s.hasMore && (
-                <div className="task-results__more">
-                  <SpinLoading color="#bbb" style={{ '--size': '20px' }} aria-label="加载更多" />
-                </div>
-              )}
-            </div>
-          </PullToRefresh>
-        </div>
+        <ResultList results={results} s={s} onRefresh={() => results.search(text.trim())} />
       )}
+    </div>
+  );
+}
+
+function ResultList({
+  results,
+  s,
+  onRefresh,
+}: {
+  results: SearchResults;
+  s: ResultsState;
+  onRefresh: () => Promise<void>;
+}): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  // results page on without end: only the rows on screen are in the document
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const v = useVirtualizer({
+    count: s.results.length + (s.hasMore ? 1 : 0),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 200,
+    overscan: 6,
+  });
+  return (
+    <div
+      className="task-results__scroll"
+      ref={scroller}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void results.loadMore();
+      }}
+    >
+      <PullToRefresh onRefresh={onRefresh}>
+        <div className="task-results__list" style={{ height: v.getTotalSize() }}>
+          {v.getVirtualItems().map((row) => {
+            const task = s.results[row.index];
+            return (
+              <div
+                key={task ? task.id : 'more'}
+                data-index={row.index}
+                ref={v.measureElement}
+                className="task-results__row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {task ? (
+                  <ResultCard task={task} />
+                ) : (
+                  <div className="task-results__more" role="status" aria-label="加载更多">
+                    <SpinLoading color="#bbb" style={{ '--size': '20px' }} />
+                  </div>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
