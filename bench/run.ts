@@ -5,6 +5,7 @@ import { startBenchEnv } from './browser.ts';
 import { printBundle } from './bundle_size.ts';
 import { benchLongList } from './long_list.ts';
 import { benchStreamLatency } from './stream_latency.ts';
+import { benchStartup } from './startup.ts';
 
 if (!fs.existsSync('dist/index.html')) {
   console.error('no dist/: run `npx vite build --mode standin` first');
@@ -23,6 +24,7 @@ async function sendTurn(page: Page): Promise<void> {
 
 async function browserBenches(): Promise<void> {
   for (const bench of [
+    (env: Awaited<ReturnType<typeof startBenchEnv>>) => benchStartup(env.browser),
     (env: Awaited<ReturnType<typeof startBenchEnv>>) => benchStreamLatency(env, sendTurn),
     benchLongList,
   ]) {

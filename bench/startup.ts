@@ -1,0 +1,155 @@
+// Start-up side by side with a bare React page: loads alternate between the two, each in a
+// fresh context under 4× CPU slowdown, until the first screen is visible (splash gone, its
+// content painted). Also the gzipped JS the page had loaded by then.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { APP, control } from './browser.ts';
+
+const RUNS = 7;
+const BARE_PORT = 4273 + (Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0);
+const BARE = `http://127.0.0.1:${BARE_PORT}`;
+const PREFS = 'yingzhou.prefs.';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+function serveBare(dir: string): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const rel = (req.url ?? '/').split('?')[0] === '/' ? '/index.html' : (req.url ?? '/');
+    const file = path.join(dir, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('content-type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    res.end(fs.readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(BARE_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+const gzSize = (file: string) =>
+  fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+
+/** Milliseconds from navigation to the visible first screen, and the JS it had loaded. */
+async function load(
+  browser: Browser,
+  url: string,
+  visible: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ ms: number; jsGzip: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await visible(page);
+    // the frame after the one that holds the content is when it is on screen
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+    );
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    );
+    const root = url.startsWith(BARE) ? 'dist-bare' : 'dist';
+    const jsGzip = scripts.reduce((n, p) => n + gzSize(path.join(root, p)), 0);
+    return { ms, jsGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+const gateVisible = async (page: Page) => {
+  await page.getByRole('dialog', { name: '隐私政策' }).waitFor({ state: 'visible' });
+  await page.waitForSelector('#launch-splash', { state: 'detached' });
+};
+
+const bareVisible = async (page: Page) => {
+  await page.getByRole('dialog', { name: 'bare' }).waitFor({ state: 'visible' });
+};
+
+/** A stored session, as a previous run of the app leaves it. */
+async function storedSession(page: Page): Promise<void> {
+  await page.goto(APP + '/');
+  await page.evaluate((prefix) => {
+    for (const k of [
+      'startup_privacy_accepted_v1',
+      'community_guidelines_accepted',
+      'precise_location_permission_prompted_v1',
+    ]) {
+      localStorage.setItem(prefix + k, 'true');
+    }
+  }, PREFS);
+  await page.waitForFunction(() => !!window.__yzTest);
+  await page.evaluate(() =>
+    (
+      window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
+    )().loginWithPassword('13800138000', 'Test1234'),
+  );
+}
+
+const homeVisible = async (page: Page) => {
+  await page.getByRole('button', { name: 'AI对话' }).waitFor({ state: 'visible' });
+  await page.waitForSelector('#launch-splash', { state: 'detached' });
+};
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
+};
+
+export async function benchStartup(browser: Browser): Promise<void> {
+  if (!fs.existsSync('dist-bare/index.html')) {
+    console.log('startup: no dist-bare/ (npm run bench builds it)');
+    return;
+  }
+  const server = await serveBare(path.resolve('dist-bare'));
+  try {
+    await control('reset');
+    for (const kind of ['fresh', 'signed in'] as const) {
+      const ratios: number[] = [];
+      const apps: number[] = [];
+      let js = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const bare = await load(browser, BARE + '/', bareVisible);
+        const app =
+          kind === 'fresh'
+            ? await load(browser, APP + '/', gateVisible)
+            : await load(browser, APP + '/', homeVisible, async (page) => {
+                // the session is stored in this context's storage first, then the app reloads
+                await storedSession(page);
+              });
+        ratios.push(app.ms / bare.ms);
+        apps.push(app.ms);
+        js = app.jsGzip;
+      }
+      const r = stats(ratios);
+      const a = stats(apps);
+      console.log(
+        `startup (${kind}, 4× CPU): first screen ${a.median.toFixed(0)} ms median; ratio to a bare React page min ${r.min.toFixed(2)}×, median ${r.median.toFixed(2)}×, max ${r.max.toFixed(2)}×; JS loaded until visible ${(js / 1024).toFixed(1)} KiB gzipped`,
+      );
+    }
+  } finally {
+    server.close();
+  }
+}
