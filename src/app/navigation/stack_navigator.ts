@@ -92,7 +92,11 @@ export class StackNavigator implements Navigator {
   /** Overlays belong to the pages they were opened over: they go when those pages go. */
   private _closeOverlaysIfReplacing(target: string): void {
     const pushed = pageStack.getState().entries.length > 0;
-    if (pushed || target !== this.base.location()) closeAllOverlays();
+    const current = this.base.location();
+    const samePage =
+      target === current ||
+      (this.base.pageAt(target) !== null && this.base.pageAt(target) === this.base.pageAt(current));
+    if (pushed || !samePage) closeAllOverlays();
   }
 
   popToRoot(): void {
