@@ -53,16 +53,23 @@ async function userTexts(page: Page): Promise<string[]> {
   const log = chatLog(page);
   const byIndex = new Map<number, string>();
   for (let guard = 0; guard < 100; guard++) {
-    const rows = await log.locator('[data-index]').evaluateAll((els) =>
-      els.map((el) => ({
-        index: Number(el.getAttribute('data-index')),
-        user: el.querySelector('.msg-bubble--user')?.textContent ?? null,
-        top: Math.round(el.getBoundingClientRect().top),
-      })),
-    );
-    // rows drawn over each other share a top
-    const tops = rows.map((r) => r.top);
-    expect(new Set(tops).size).toBe(tops.length);
+    const read = () =>
+      log.locator('[data-index]').evaluateAll((els) =>
+        els.map((el) => ({
+          index: Number(el.getAttribute('data-index')),
+          user: el.querySelector('.msg-bubble--user')?.textContent ?? null,
+          top: Math.round(el.getBoundingClientRect().top),
+        })),
+      );
+    // rows drawn over each other share a top; the list may take a frame or two to measure
+    // rows it has just drawn, so wait for it to settle
+    let rows = await read();
+    await expect
+      .poll(async () => {
+        rows = await read();
+        return new Set(rows.map((r) => r.top)).size === rows.length;
+      })
+      .toBe(true);
     for (const r of rows) if (r.user !== null) byIndex.set(r.index, r.user);
     const atEnd = await log.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;

@@ -109,7 +109,7 @@ test.describe('full chat page: sending', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
-    await toast(page, '文件已选择');
+    // one toast at a time: the page's word on the file follows the panel's
     await toast(page, '文件已准备上传: 报告.pdf');
     await expect(page.getByLabel('已添加的图片')).toHaveCount(0);
   });

@@ -38,7 +38,14 @@ test.describe('overlays and the page stack', () => {
     const detail = page.getByRole('dialog', { name: '林间小鹿' });
     await expect(detail.getByText('好呀，几点出发？')).toBeVisible();
     await detail.getByRole('button', { name: '对方头像' }).first().click();
-    await expect(page.getByText('个人主页')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__yzTest!.nav as { currentLocation(): string }).currentLocation(),
+        ),
+      )
+      .toMatch(/^\/user\//);
+    await expect(page.locator('.other-profile')).toBeVisible();
     await expect(detail).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // the page is on top, nothing over it

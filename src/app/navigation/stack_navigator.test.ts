@@ -126,5 +126,9 @@ describe('overlays when the stack is replaced', () => {
     nav.refresh();
     nav.goLocation('/home');
     expect(closed).toEqual(['dialog', 'again']);
+    // going to the page already shown, nothing pushed, replaces nothing
+    registerOverlay(() => closed.push('kept'));
+    nav.go(login);
+    expect(closed).toEqual(['dialog', 'again']);
   });
 });

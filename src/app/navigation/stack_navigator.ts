@@ -76,16 +76,27 @@ export class StackNavigator implements Navigator {
 
   go<P extends object, R>(page: Page<P, R>, ...args: PropsArg<P>): void {
     const t = this._target(page, args[0] ?? {});
-    closeAllOverlays();
+    this._closeOverlaysIfReplacing(t.location);
     clearEntries();
     this.base.navigate(t.location, t.props);
   }
 
   /** Clears the stack and shows a location as the base (the guard's redirects). */
   goLocation(location: string): void {
-    closeAllOverlays();
+    const target = this.base.guard(location);
+    this._closeOverlaysIfReplacing(target);
     clearEntries();
-    this.base.navigate(this.base.guard(location));
+    this.base.navigate(target);
+  }
+
+  /** Overlays belong to the pages they were opened over: they go when those pages go. */
+  private _closeOverlaysIfReplacing(target: string): void {
+    const pushed = pageStack.getState().entries.length > 0;
+    const current = this.base.location();
+    const samePage =
+      target === current ||
+      (this.base.pageAt(target) !== null && this.base.pageAt(target) === this.base.pageAt(current));
+    if (pushed || !samePage) closeAllOverlays();
   }
 
   popToRoot(): void {

@@ -113,8 +113,9 @@ export function FileUploadPanel({
         .takePhoto({ maxWidth: 1920, maxHeight: 1920, imageQuality: IMAGE_QUALITY });
       if (!photo) return;
       if (mounted.current) setKept({ file: photo, name: photo.name });
-      onFileSelected(photo, 'image');
+      // one toast at a time: the page's own word on the file, if any, comes last
       PanelToast.success('照片已选择');
+      onFileSelected(photo, 'image');
     } catch (e) {
       console.log('拍照失败: ' + String(e));
       PanelToast.error('拍照失败，请重试');
@@ -140,8 +141,8 @@ export function FileUploadPanel({
       });
       if (!picked || !picked.path) return;
       if (mounted.current) setKept({ file: picked.file, name: picked.name });
-      onFileSelected(picked.file, 'document');
       PanelToast.success('文件已选择');
+      onFileSelected(picked.file, 'document');
     } catch (e) {
       console.log('选择文件失败: ' + String(e));
       PanelToast.error('选择文件失败，请重试');
