@@ -14,6 +14,8 @@ import {
   USERS,
 } from './task_support';
 
+const PORT_SHIFT = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+
 test.describe('the detail pages', () => {
   test('follow and unfollow the publisher', async ({ page, shot }) => {
     await openAs(page, USERS.bystander);
@@ -54,10 +56,10 @@ test.describe('the detail pages', () => {
     ).toBeVisible();
     await shot('task-errand-bystander');
     // what the stand-in sends a bystander carries no contact at all
-    const body = await page.evaluate(async (id) => {
-      const r = await fetch(`http://127.0.0.1:${18083 + 100}/api/v1/task/detail/${id}`);
-      return r.text();
-    }, errandIn(1));
+    const body = await page.evaluate(
+      async (url) => (await fetch(url)).text(),
+      `http://127.0.0.1:${18083 + PORT_SHIFT}/api/v1/task/detail/${errandIn(1)}`,
+    );
     expect(body).not.toContain('13800138000');
     expect(body).not.toContain('门口保安处');
   });
@@ -75,7 +77,9 @@ test.describe('the detail pages', () => {
     await push(page, 'taskDetail', { id: '../user/profile' });
     await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await shot('task-detail-not-found');
-    const all = (await (await fetch(`http://127.0.0.1:${18080 + 100}/__control/calls`)).json()) as {
+    const all = (await (
+      await fetch(`http://127.0.0.1:${18080 + PORT_SHIFT}/__control/calls`)
+    ).json()) as {
       calls: { path: string }[];
     };
     expect(all.calls.filter((c) => c.path.startsWith('/task/detail')).length).toBe(before);

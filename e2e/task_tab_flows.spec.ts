@@ -14,6 +14,8 @@ import {
   verify,
 } from './task_support';
 
+const PORT_SHIFT = Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0;
+
 const tab = (page: Page, i: number) => page.getByTestId(`task-page-${i}`);
 
 async function openTaskTab(page: Page) {
@@ -211,7 +213,7 @@ test.describe('task tab flows', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     const list = ((await res.json()) as { data: { list: { content: string }[] } }).data.list;
-    const image = `http://127.0.0.1:${18086 + 100}/seed/background/coast.svg`;
+    const image = `http://127.0.0.1:${18086 + PORT_SHIFT}/seed/background/coast.svg`;
     expect(list[0].content).toBe(
       `[TASK_CARD]{"task_id":"${ordinaryIn(1)}","title":"发布中的普通任务","image":"${image}","reward_cash":1250,"task_type":1}`,
     );
