@@ -42,10 +42,12 @@ async function scrollToStart(page: Page) {
       await log.evaluate((el) => el.scrollTo({ top: 0 }));
       await log.evaluate((el) => el.scrollBy({ top: 150 }));
       await log.evaluate((el) => el.scrollTo({ top: 0 }));
-      return log.getByText('向上滚动加载更多').count();
+      // a page on its way replaces the hint for a while: the start is reached when neither shows
+      const more = await log.getByText('向上滚动加载更多').count();
+      const loading = await log.getByText('加载中...').count();
+      return more + loading;
     })
     .toBe(0);
-  await expect(log.getByText('加载中...')).toHaveCount(0);
 }
 
 /** The user messages of the whole list, read row by row while scrolling down (rows are virtual). */
