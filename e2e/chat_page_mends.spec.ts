@@ -48,6 +48,13 @@ async function scrollToStart(page: Page) {
       return more + loading;
     })
     .toBe(0);
+  // the last page came in above the rows shown: go up to the very first row once more
+  await expect
+    .poll(async () => {
+      await log.evaluate((el) => el.scrollTo({ top: 0 }));
+      return log.locator('[data-index="0"]').count();
+    })
+    .toBe(1);
 }
 
 /** The user messages of the whole list, read row by row while scrolling down (rows are virtual). */
