@@ -2,8 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
-import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { feature, type LandTopology } from 'topojson-client';
 import land from 'world-atlas/land-110m.json';
 import { Env } from '../env/env';
 import type { LatLng, MapController, MapPlace, MapTestSurface, MapViewProps } from './map_view';
@@ -17,7 +16,7 @@ const TILE_URL = (import.meta.env as Record<string, string | undefined>).VITE_MA
 
 let landLayer: L.GeoJSON | null = null;
 function outline(): L.GeoJSON {
-  const topo = land as unknown as Topology<{ land: GeometryCollection }>;
+  const topo = land as unknown as LandTopology;
   landLayer ??= L.geoJSON(feature(topo, topo.objects.land), {
     style: { color: '#b9c7b0', weight: 1, fillColor: '#eef3e8', fillOpacity: 0.55 },
     interactive: false,
