@@ -55,7 +55,8 @@ export async function longPress(page: Page, selector: ReturnType<Page['locator']
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // held until the press has become a long one: its menu is on screen
+  await expect(page.getByRole('menu')).toBeVisible();
   await page.mouse.up();
 }
 

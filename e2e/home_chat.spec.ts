@@ -174,7 +174,8 @@ test.describe('AI tab conversation', () => {
     const b = (await bubble(page).boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height * 0.7);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // held until the press has become a long one: its menu is on screen
+    await expect(page.getByRole('menu')).toBeVisible();
     await page.mouse.up();
     await page.getByRole('menuitem', { name: '举报' }).click();
     const sheet = page.getByRole('dialog', { name: '举报' });
