@@ -49,14 +49,22 @@ export const userBubble = (page: Page, text: string) =>
 
 export const replyRows = (page: Page) => page.locator('.msg-row--assistant');
 
-/** Presses on an element for longer than a long press takes. */
-export async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
+/**
+ * Presses on an element for longer than a long press takes. Where no menu is
+ * expected (`menu: false`) it holds well past the press time instead.
+ */
+export async function longPress(
+  page: Page,
+  selector: ReturnType<Page['locator']>,
+  { menu = true }: { menu?: boolean } = {},
+) {
   const box = await selector.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   // held until the press has become a long one: its menu is on screen
-  await expect(page.getByRole('menu')).toBeVisible();
+  if (menu) await expect(page.getByRole('menu')).toBeVisible();
+  else await page.waitForTimeout(1_000);
   await page.mouse.up();
 }
 

@@ -134,7 +134,7 @@ test.describe('one-to-one chat', () => {
     await expect(page.getByRole('heading', { name: '周一鸣' })).toBeVisible();
     await expect(chatLog(page).getByText('需要的，晚上七点前送到就行。')).toBeVisible();
     // the peer's line can be reported; one's own cannot
-    await longPress(page, page.locator('.c2c-bubble--self').first());
+    await longPress(page, page.locator('.c2c-bubble--self').first(), { menu: false });
     await expect(page.getByRole('button', { name: '举报' })).toHaveCount(0);
     await longPress(page, chatLog(page).getByText('你发布的那个跑腿任务还需要人吗？'));
     await page.getByRole('button', { name: '举报' }).click();

@@ -421,6 +421,8 @@ export function ChatScreen({
         <div className="c2c-menu-veil" onClick={() => setMenu(null)}>
           <div
             className="c2c-menu"
+            role="menu"
+            aria-label="消息菜单"
             style={{ left: Math.min(menu.x, window.innerWidth - 110), top: Math.max(menu.y, 8) }}
           >
             <button
