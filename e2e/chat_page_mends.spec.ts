@@ -37,24 +37,19 @@ async function attachPicture(page: Page) {
 /** Scrolls up until the history has no older page left. */
 async function scrollToStart(page: Page) {
   const log = chatLog(page);
+  // At the very top the first row is always drawn; while older pages remain it is the
+  // "more" or "loading" header, so the start is reached when it is a message instead. (Counting
+  // the header's texts is not enough: a page put in front moves the header out of the drawn rows.)
   await expect
     .poll(async () => {
       await log.evaluate((el) => el.scrollTo({ top: 0 }));
       await log.evaluate((el) => el.scrollBy({ top: 150 }));
       await log.evaluate((el) => el.scrollTo({ top: 0 }));
-      // a page on its way replaces the hint for a while: the start is reached when neither shows
-      const more = await log.getByText('向上滚动加载更多').count();
-      const loading = await log.getByText('加载中...').count();
-      return more + loading;
+      const first = log.locator('[data-index="0"]');
+      if ((await first.count()) !== 1) return 'not drawn';
+      return (await first.locator('.msg-list__header').count()) === 0 ? 'start' : 'header';
     })
-    .toBe(0);
-  // the last page came in above the rows shown: go up to the very first row once more
-  await expect
-    .poll(async () => {
-      await log.evaluate((el) => el.scrollTo({ top: 0 }));
-      return log.locator('[data-index="0"]').count();
-    })
-    .toBe(1);
+    .toBe('start');
 }
 
 /** The user messages of the whole list, read row by row while scrolling down (rows are virtual). */
@@ -75,8 +70,12 @@ async function userTexts(page: Page): Promise<string[]> {
     let rows = await read();
     await expect
       .poll(async () => {
+        // rows measured late can still move the list after the last page came in: the first
+        // read starts from the very top
+        if (guard === 0) await log.evaluate((el) => el.scrollTo({ top: 0 }));
         rows = await read();
-        return new Set(rows.map((r) => r.top)).size === rows.length;
+        const apart = new Set(rows.map((r) => r.top)).size === rows.length;
+        return apart && (guard > 0 || rows.some((r) => r.index === 0));
       })
       .toBe(true);
     for (const r of rows) if (r.user !== null) byIndex.set(r.index, r.user);
@@ -90,12 +89,7 @@ async function userTexts(page: Page): Promise<string[]> {
   return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
 }
 
-// Passes against a freshly started stand-in, fails when the same stand-in has served this test
-// before (its first user text is then a later one): held back until that is understood.
-test.fixme('history pages after sending add each message once, in order', async ({
-  page,
-  shot,
-}) => {
+test('history pages after sending add each message once, in order', async ({ page, shot }) => {
   await openChatPage(page);
   await quickReply(['好的']);
   await sendText(page, '第一句新消息');
