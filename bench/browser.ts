@@ -34,11 +34,27 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     } catch {
       // start it
     }
-    procs.push(spawn(cmd, args, { stdio: 'ignore' }));
+    // its own process group, so that ending it also ends what it started
+    procs.push(spawn(cmd, args, { stdio: 'ignore', detached: true }));
     await waitFor(url);
   };
   await up(`${STANDIN}/__control/health`, 'node', ['standin/server.ts']);
-  await up(`${APP}/`, 'npx', ['vite', 'preview', '--port', String(4173 + OFFSET)]);
+  await up(`${APP}/`, 'node', [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--port',
+    String(4173 + OFFSET),
+  ]);
+  const stop = () => {
+    for (const p of procs) {
+      try {
+        if (p.pid) process.kill(-p.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once('exit', stop);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -63,8 +79,8 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     browser,
     page,
     async close() {
-      await browser.close();
-      for (const p of procs) p.kill();
+      await browser.close().catch(() => {});
+      stop();
     },
   };
 }

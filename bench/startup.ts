@@ -9,7 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import { APP, control } from './browser.ts';
 
 const RUNS = 7;
-const BARE_PORT = 4273 + (Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0);
+// between the preview ports of the worktrees (4173 + a multiple of 100)
+const BARE_PORT = 4223 + (Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0);
 const BARE = `http://127.0.0.1:${BARE_PORT}`;
 const PREFS = 'yingzhou.prefs.';
 
@@ -80,7 +81,7 @@ async function load(
 }
 
 const gateVisible = async (page: Page) => {
-  await page.getByRole('dialog', { name: '隐私政策' }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '同意', exact: true }).waitFor({ state: 'visible' });
   await page.waitForSelector('#launch-splash', { state: 'detached' });
 };
 
