@@ -38,13 +38,16 @@ function serveBare(dir: string): Promise<http.Server> {
 const gzSize = (file: string) =>
   fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
 
-/** Milliseconds from navigation to the visible first screen, and the JS it had loaded. */
-async function load(
+/**
+ * Milliseconds from navigation to the visible first screen (`selector` present and the splash
+ * gone, measured in the page frame by frame), and the JS requested until then.
+ */
+export async function load(
   browser: Browser,
   url: string,
-  visible: (page: Page) => Promise<void>,
+  selector: string,
   prepare?: (page: Page) => Promise<void>,
-): Promise<{ ms: number; jsGzip: number }> {
+): Promise<{ ms: number; jsGzip: number; scripts: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -55,42 +58,50 @@ async function load(
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __shown?: { at: number; painted: number } };
+      const tick = () => {
+        if (document.querySelector(sel) && !document.getElementById('launch-splash')) {
+          // in the DOM at this frame's start; the next frame's start is after its paint
+          const at = performance.now();
+          requestAnimationFrame(() => (w.__shown = { at, painted: performance.now() }));
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, selector);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
-    await visible(page);
-    // the frame after the one that holds the content is when it is on screen
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-        ),
+    await page.waitForFunction(() => (window as unknown as { __shown?: unknown }).__shown, null, {
+      timeout: 60_000,
+    });
+    const { at, painted: ms } = await page.evaluate(
+      () => (window as unknown as { __shown: { at: number; painted: number } }).__shown,
     );
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname),
+    // prefetches at idle after that are not the first screen's
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
+          .map((e) => new URL(e.name).pathname),
+      at,
     );
     const root = url.startsWith(BARE) ? 'dist-bare' : 'dist';
     const jsGzip = scripts.reduce((n, p) => n + gzSize(path.join(root, p)), 0);
-    return { ms, jsGzip };
+    return { ms, jsGzip, scripts };
   } finally {
     await context.close();
   }
 }
 
-const gateVisible = async (page: Page) => {
-  await page.getByRole('button', { name: '同意', exact: true }).waitFor({ state: 'visible' });
-  await page.waitForSelector('#launch-splash', { state: 'detached' });
-};
-
-const bareVisible = async (page: Page) => {
-  await page.getByRole('dialog', { name: 'bare' }).waitFor({ state: 'visible' });
-};
+export const GATE = '.privacy-card__agree';
+const BARE_SHOWN = '[role="dialog"][aria-label="bare"]';
 
 /** A stored session, as a previous run of the app leaves it. */
-async function storedSession(page: Page): Promise<void> {
+export async function storedSession(page: Page): Promise<void> {
   await page.goto(APP + '/');
   await page.evaluate((prefix) => {
     for (const k of [
@@ -109,10 +120,7 @@ async function storedSession(page: Page): Promise<void> {
   );
 }
 
-const homeVisible = async (page: Page) => {
-  await page.getByRole('button', { name: 'AI对话' }).waitFor({ state: 'visible' });
-  await page.waitForSelector('#launch-splash', { state: 'detached' });
-};
+export const HOME = '[aria-label="AI对话"]';
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -132,11 +140,11 @@ export async function benchStartup(browser: Browser): Promise<void> {
       const apps: number[] = [];
       let js = 0;
       for (let i = 0; i < RUNS; i++) {
-        const bare = await load(browser, BARE + '/', bareVisible);
+        const bare = await load(browser, BARE + '/', BARE_SHOWN);
         const app =
           kind === 'fresh'
-            ? await load(browser, APP + '/', gateVisible)
-            : await load(browser, APP + '/', homeVisible, async (page) => {
+            ? await load(browser, APP + '/', GATE)
+            : await load(browser, APP + '/', HOME, async (page) => {
                 // the session is stored in this context's storage first, then the app reloads
                 await storedSession(page);
               });

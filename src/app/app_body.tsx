@@ -7,7 +7,9 @@ import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
 import { c2cChatStatusNotifier } from '../providers/c2c_chat_status_provider';
-import { afterPaint } from './after_paint';
+import { afterPaint, whenIdle } from './after_paint';
+import { pages } from './pages';
+import { prefetchMarkdown } from '../presentation/widgets/lazy_markdown_text';
 
 let handle: AppRouterHandle | null = null;
 
@@ -33,7 +35,14 @@ export default function AppBody({
         disconnect: () => c2cChatStatusNotifier().disconnect(),
       },
     );
-    afterPaint(onPainted);
+    afterPaint(() => {
+      onPainted();
+      // what the next taps open, fetched while nothing else runs
+      whenIdle(() => {
+        prefetchMarkdown();
+        void pages.chatDialog.preload();
+      });
+    });
     return unlink;
   }, [onPainted]);
 

@@ -29,7 +29,7 @@ import { HomeController, type HomeDeps, type HomeState } from './home_controller
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
 import { showNoticeDialog, showReportPopup } from './home_overlays';
-import { MarkdownText } from '../../widgets/markdown_text';
+import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
 import { _showMinorModeMenu } from './minor_mode_menu';
 import { _showChatListDialog } from './preset_chat_sheets';
 import './home_screen.css';
@@ -307,7 +307,7 @@ function ChatBubble({
             {state.tip !== '' ? <span className="home-bubble__tip">{state.tip}</span> : null}
           </div>
         ) : (
-          <MarkdownText className="home-bubble__text" text={state.text || '想你'} />
+          <LazyMarkdownText className="home-bubble__text" text={state.text || '想你'} />
         )}
       </div>
     </div>
