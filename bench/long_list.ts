@@ -31,7 +31,8 @@ function longHistory(exchanges: number) {
   };
 }
 
-export async function benchLongList(env: BenchEnv): Promise<void> {
+/** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */
+async function longListRun(env: BenchEnv): Promise<{ longest: number; line: string }> {
   const { page } = env;
   await signedInPage(page);
   await control('script', {
@@ -81,9 +82,31 @@ export async function benchLongList(env: BenchEnv): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...f.deltas].sort((a, b) => a - b);
   const over = f.deltas.filter((d) => d > 50).length;
-  console.log(
-    `long list: ${MESSAGES} messages, ${RATE}× CPU slowdown, ${f.deltas.length} frames, ${f.moved} px scrolled: ` +
+  return {
+    longest: sorted[sorted.length - 1] ?? NaN,
+    line:
+      `long list: ${MESSAGES} messages, ${RATE}× CPU slowdown, ${f.deltas.length} frames, ${f.moved} px scrolled: ` +
       `longest frame ${sorted[sorted.length - 1]?.toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, ` +
       `frames over 50 ms: ${over}; most message rows mounted: ${f.rows} (of ${MESSAGES})`,
+  };
+}
+
+export const LONG_LIST_RUNS = 4;
+
+/** Several runs, each in a fresh environment from `start`: the longest frame of every run. */
+export async function benchLongList(start: () => Promise<BenchEnv>): Promise<void> {
+  const longest: number[] = [];
+  for (let i = 0; i < LONG_LIST_RUNS; i++) {
+    const env = await start();
+    try {
+      const r = await longListRun(env);
+      longest.push(r.longest);
+      console.log(`  run ${i + 1}: ${r.line}`);
+    } finally {
+      await env.close();
+    }
+  }
+  console.log(
+    `long list: longest frame over ${LONG_LIST_RUNS} runs ${longest.map((x) => x.toFixed(1)).join(', ')} ms (worst ${Math.max(...longest).toFixed(1)} ms)`,
   );
 }

@@ -1,11 +1,12 @@
-// Benchmarks: figures, never pass/fail. Run after a build: `npm run bench`.
+// Benchmarks: figures, never pass/fail. `npm run bench` builds the app and the bare page first.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startBenchEnv } from './browser.ts';
+import { startBenchEnv, type BenchEnv } from './browser.ts';
 import { printBundle } from './bundle_size.ts';
 import { benchLongList } from './long_list.ts';
 import { benchStreamLatency } from './stream_latency.ts';
 import { benchStartup } from './startup.ts';
+import { benchChatOpen, benchTabs, benchTaps } from './taps.ts';
 
 if (!fs.existsSync('dist/index.html')) {
   console.error('no dist/: run `npx vite build --mode standin` first');
@@ -22,20 +23,30 @@ async function sendTurn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '发送' }).click();
 }
 
+const describe = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
+
 async function browserBenches(): Promise<void> {
+  // each in its own environment: a stand-in, a preview server and a browser, ended after it
   for (const bench of [
-    (env: Awaited<ReturnType<typeof startBenchEnv>>) => benchStartup(env.browser),
-    (env: Awaited<ReturnType<typeof startBenchEnv>>) => benchStreamLatency(env, sendTurn),
-    benchLongList,
+    (env: BenchEnv) => benchStartup(env.browser),
+    benchTaps,
+    benchTabs,
+    benchChatOpen,
+    (env: BenchEnv) => benchStreamLatency(env, sendTurn),
   ]) {
     const env = await startBenchEnv();
     try {
       await bench(env);
     } catch (e) {
-      console.log(`bench failed to measure: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`bench failed to measure: ${describe(e)}`);
     } finally {
       await env.close();
     }
+  }
+  try {
+    await benchLongList(startBenchEnv);
+  } catch (e) {
+    console.log(`bench failed to measure: ${describe(e)}`);
   }
 }
 

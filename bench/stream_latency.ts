@@ -1,14 +1,38 @@
-// From a streamed reply piece's arrival in the page to the next change of the page's text.
+// A streamed Markdown reply on the full chat page under a 4× CPU slowdown: from each piece's
+// arrival in the page to the painted frame that shows it, and the frame rate while it streams.
+// The window ends when the last piece is on screen.
 import type { Page } from 'playwright-core';
 import { control, percentile, signedInPage, type BenchEnv } from './browser.ts';
 
-const PIECES = 200;
+const RATE = 4;
+const SENTENCES = 40;
 
-/** Records chunk arrivals of the chat stream and DOM text changes, in page time. */
+/** Short pieces of an inline-Markdown reply, the way a model streams tokens. */
+function markdownPieces(): string[] {
+  const text = Array.from(
+    { length: SENTENCES },
+    (_, i) =>
+      `第${i + 1}句里有**加粗的重点**和*一点强调*，还有 \`代码\` 与[一个链接](https://example.com/${i})。`,
+  ).join('');
+  const chars = Array.from(text);
+  const out: string[] = [];
+  for (let i = 0; i < chars.length;) {
+    const n = 2 + (i % 3);
+    out.push(chars.slice(i, i + n).join(''));
+    i += n;
+  }
+  return out;
+}
+
+interface StreamWindow {
+  __bench: { chunks: number[]; mutations: number[]; frames: number[]; done?: number };
+}
+
+/** Records chunk arrivals of the chat stream, DOM changes and frame starts, in page time. */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { chunks: number[]; mutations: number[] } };
-    w.__bench = { chunks: [], mutations: [] };
+    const w = window as unknown as StreamWindow;
+    w.__bench = { chunks: [], mutations: [], frames: [] };
     const origFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const res = await origFetch(input, init);
@@ -18,6 +42,9 @@ async function instrument(page: Page): Promise<void> {
         transform(chunk, ctl) {
           w.__bench.chunks.push(performance.now());
           ctl.enqueue(chunk);
+        },
+        flush() {
+          w.__bench.done = performance.now();
         },
       });
       return new Response(res.body.pipeThrough(tap), {
@@ -31,6 +58,11 @@ async function instrument(page: Page): Promise<void> {
       childList: true,
       characterData: true,
     });
+    const frame = () => {
+      w.__bench.frames.push(performance.now());
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 
@@ -41,29 +73,49 @@ export async function benchStreamLatency(
   const { page } = env;
   await instrument(page);
   await signedInPage(page);
+  const pieces = markdownPieces();
   await control('script', {
     service: 'chat',
     path: '/chat/send:stream',
-    body: { form: 'reply', count: PIECES, pieceDelayMs: 20 },
+    body: { form: 'reply', pieces, pieceDelayMs: 20 },
   });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await sendTurn(page);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __bench: { chunks: number[] } }).__bench.chunks.length >= n,
-    PIECES,
-    { timeout: 60_000 },
+  // the stream's end, then the frames that show its last piece
+  await page.waitForFunction(() => (window as unknown as StreamWindow).__bench.done, null, {
+    timeout: 120_000,
+  });
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
-  await page.waitForTimeout(300);
-  const { chunks, mutations } = await page.evaluate(
-    () => (window as unknown as { __bench: { chunks: number[]; mutations: number[] } }).__bench,
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { chunks, mutations, frames } = await page.evaluate(
+    () => (window as unknown as StreamWindow).__bench,
   );
+  // network chunks: a chunk may carry several pieces; the last one carries the closing line
+  const pieceTimes = chunks.slice(0, -1);
   const lat: number[] = [];
-  let j = 0;
-  for (const t of chunks) {
-    while (j < mutations.length && mutations[j] < t) j++;
-    if (j < mutations.length) lat.push(mutations[j] - t);
+  let m = 0;
+  let f = 0;
+  let lastPainted = pieceTimes[0];
+  for (const t of pieceTimes) {
+    while (m < mutations.length && mutations[m] < t) m++;
+    if (m >= mutations.length) break;
+    // the change is painted at the end of the first frame after it: the next frame's start
+    while (f < frames.length && frames[f] <= mutations[m]) f++;
+    const painted = frames[f + 1];
+    if (painted === undefined) break;
+    lat.push(painted - t);
+    lastPainted = painted;
   }
   lat.sort((a, b) => a - b);
+  const start = pieceTimes[0];
+  const inWindow = frames.filter((x) => x >= start && x <= lastPainted).length;
+  const fps = (inWindow - 1) / ((lastPainted - start) / 1000);
   console.log(
-    `stream: ${chunks.length} pieces; piece arrival to text on screen median ${percentile(lat, 50).toFixed(1)} ms, p95 ${percentile(lat, 95).toFixed(1)} ms`,
+    `stream (${RATE}× CPU, Markdown reply on the chat page): ${pieces.length} pieces in ${pieceTimes.length} network chunks; ` +
+      `piece to painted frame median ${percentile(lat, 50).toFixed(1)} ms, p95 ${percentile(lat, 95).toFixed(1)} ms; ` +
+      `${fps.toFixed(0)} fps while streaming`,
   );
 }
