@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { nav } from '../../../app/navigation/navigator';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
@@ -227,20 +228,22 @@ function CharacterPicture({ homeImage, base }: { homeImage: string; base: string
 // ---- bubble -------------------------------------------------------------------------------
 
 function ChatBubble({
-  state,
+  store,
   nickname,
   bottom,
   onSkip,
   onReview,
   onLongPress,
 }: {
-  state: HomeState['bubble'];
+  store: StoreApi<HomeState>;
   nickname: string;
   bottom: number;
   onSkip: () => void;
   onReview: () => void;
   onLongPress: (x: number, y: number) => void;
 }): ReactNode {
+  // only the bubble follows a streamed reply; the rest of the page does not re-render for it
+  const state = useStore(store, (s) => s.bubble);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const clear = () => {
@@ -316,10 +319,16 @@ function ChatBubble({
 
 // ---- the page -----------------------------------------------------------------------------
 
+function withoutBubble(s: HomeState): Omit<HomeState, 'bubble'> {
+  const rest: Record<string, unknown> = { ...s };
+  delete rest.bubble;
+  return rest as Omit<HomeState, 'bubble'>;
+}
+
 /** The AI tab: the character, the speech bubble, voice and text input. */
 export function HomeScreen(): ReactNode {
   const [ctl] = useState(() => new HomeController(defaultDeps()));
-  const state = useStore(ctl.store);
+  const state = useStore(ctl.store, useShallow(withoutBubble));
   const user = useStore(userProvider(), (s) => s.user);
   const aiAvatarPath = useStore(userProvider(), (s) => s.aiAvatarPath);
   const minor = useStore(minorModeProvider());
@@ -491,7 +500,7 @@ export function HomeScreen(): ReactNode {
         </div>
 
         <ChatBubble
-          state={state.bubble}
+          store={ctl.store}
           nickname={nickname}
           bottom={bubbleBottom}
           onSkip={() => ctl.skipBubble()}
