@@ -28,23 +28,6 @@ export interface BenchEnv {
 
 export async function startBenchEnv(): Promise<BenchEnv> {
   const procs: ChildProcess[] = [];
-  const up = async (url: string, cmd: string, args: string[]) => {
-    try {
-      if ((await fetch(url)).ok) return; // already running
-    } catch {
-      // start it
-    }
-    // its own process group, so that ending it also ends what it started
-    procs.push(spawn(cmd, args, { stdio: 'ignore', detached: true }));
-    await waitFor(url);
-  };
-  await up(`${STANDIN}/__control/health`, 'node', ['standin/server.ts']);
-  await up(`${APP}/`, 'node', [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--port',
-    String(4173 + OFFSET),
-  ]);
   const stop = () => {
     for (const p of procs) {
       try {
@@ -55,6 +38,28 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     }
   };
   process.once('exit', stop);
+  const up = async (url: string, cmd: string, args: string[]) => {
+    try {
+      if ((await fetch(url)).ok) return; // already running
+    } catch {
+      // start it
+    }
+    // its own process group, so that ending it also ends what it started
+    procs.push(spawn(cmd, args, { stdio: 'ignore', detached: true }));
+    await waitFor(url);
+  };
+  try {
+    await up(`${STANDIN}/__control/health`, 'node', ['standin/server.ts']);
+    await up(`${APP}/`, 'node', [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--port',
+      String(4173 + OFFSET),
+    ]);
+  } catch (e) {
+    stop();
+    throw e;
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -80,7 +85,13 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     page,
     async close() {
       await browser.close().catch(() => {});
+      const exited = procs.map(
+        (p) => new Promise<void>((r) => (p.exitCode !== null ? r() : p.once('exit', () => r()))),
+      );
       stop();
+      // the next benchmark starts its own; these must have let go of the ports first
+      await Promise.all(exited);
+      process.off('exit', stop);
     },
   };
 }
