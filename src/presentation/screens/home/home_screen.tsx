@@ -23,17 +23,23 @@ import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_m
 import { userProvider } from '../../../providers/user_provider';
 import { ChatServiceV2 } from '../../../services/chat_service_v2';
 import { TaskService } from '../../../services/task_service';
-import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
-import { PreciseLocationPermissionDialog } from '../../widgets/precise_location_dialog';
-import { ReportDialog } from '../../widgets/report_dialog';
 import { HomeController, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
-import { showNoticeDialog, showReportPopup } from './home_overlays';
 import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
-import { _showMinorModeMenu } from './minor_mode_menu';
-import { _showChatListDialog } from './preset_chat_sheets';
 import './home_screen.css';
+import { whenIdle } from '../../../app/after_paint';
+
+// Sheets and dialogs the page opens on a tap or after its first frame load apart from it, and
+// are fetched at idle once it is shown.
+const later = {
+  guidelines: () => import('../../widgets/community_guidelines_dialog'),
+  location: () => import('../../widgets/precise_location_dialog'),
+  report: () => import('../../widgets/report_dialog'),
+  overlays: () => import('./home_overlays'),
+  minorMenu: () => import('./minor_mode_menu'),
+  chatList: () => import('./preset_chat_sheets'),
+};
 import { pages } from '../../../app/pages';
 
 const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
@@ -354,11 +360,14 @@ export function HomeScreen(): ReactNode {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (!ctl.mounted) return;
+        const { CommunityGuidelinesDialog } = await later.guidelines();
         const agreed = await CommunityGuidelinesDialog.checkAndShow();
         if (agreed && ctl.mounted) {
+          const { PreciseLocationPermissionDialog } = await later.location();
           await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
         }
       })().catch(() => undefined);
+      whenIdle(() => Object.values(later).forEach((load) => void load().catch(() => undefined)));
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -390,14 +399,17 @@ export function HomeScreen(): ReactNode {
       .get()
       .impact('medium')
       .catch(() => undefined);
+    const { showReportPopup } = await later.overlays();
     const choice = await showReportPopup(x, y);
     if (choice === 'report' && ctl.mounted) {
+      const { ReportDialog } = await later.report();
       void ReportDialog.show('ai_home', String(Date.now()));
     }
   };
 
   const onNotice = async () => {
     hideKeyboard();
+    const { showNoticeDialog } = await later.overlays();
     await showNoticeDialog();
     hideKeyboard();
   };
@@ -464,7 +476,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-panel__button"
             aria-label="趣聊"
-            onClick={() => void _showChatListDialog()}
+            onClick={() => void later.chatList().then((m) => m._showChatListDialog())}
           >
             <img src={imageUrl('assets/icons/ai-chat-2.svg')} alt="" />
           </button>
@@ -492,7 +504,10 @@ export function HomeScreen(): ReactNode {
               type="button"
               className="home-panel__button"
               aria-label="未成年人模式"
-              onClick={() => minorButton.current && void _showMinorModeMenu(minorButton.current)}
+              onClick={() => {
+                const anchor = minorButton.current;
+                if (anchor) void later.minorMenu().then((m) => m._showMinorModeMenu(anchor));
+              }}
             >
               <img src={imageUrl('assets/icons/ai-weichengnian.svg')} alt="" />
             </button>
