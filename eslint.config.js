@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-bare',
+      'build',
+      'android',
       'node_modules',
       '.tools',
       'test-results',

@@ -1,5 +1,5 @@
 import { expect, STANDIN, test } from './fixtures';
-import { PNG_BYTES } from './chat_page_support';
+import { longPress, PNG_BYTES } from './chat_page_support';
 import {
   allowRefusedSockets,
   c2c,
@@ -73,22 +73,30 @@ test.describe('one-to-one chat', () => {
     await expect(page.locator('.c2c-msg--self .c2c-pic img')).toBeVisible();
     await expect(pageC.locator('.c2c-msg:not(.c2c-msg--self) .c2c-pic img')).toBeVisible();
     await shot('chat-page-picture');
+    await pageC.getByRole('button', { name: '查看图片' }).click();
+    await expect(pageC.getByRole('img', { name: '图片预览' })).toBeVisible();
+    await pageC.getByRole('img', { name: '图片预览' }).click();
+    await expect(pageC.getByRole('img', { name: '图片预览' })).toHaveCount(0);
 
     // a task card from 陈小雨, and an errand card
     await c2c('push', { from: C, to: A, content: card('帮忙取快递', 1) });
     await c2c('push', { from: C, to: A, content: card('随便写的标题', 2) });
     const cards = chatLog(page).locator('.c2c-card');
     await expect(cards).toHaveCount(2);
-    await expect(cards.first()).toContainText('帮忙取快递');
-    await expect(cards.first()).toContainText('¥12.50');
-    await expect(cards.first()).toContainText('悬赏');
-    await expect(cards.last()).toContainText('跑腿任务');
-    await expect(cards.last()).toContainText('跑腿');
+    // newest first in the document, at the bottom on screen
+    const [errand, ordinary] = [cards.first(), cards.last()];
+    await expect(ordinary).toContainText('帮忙取快递');
+    await expect(ordinary).toContainText('¥12.50');
+    await expect(ordinary).toContainText('悬赏');
+    await expect(errand).toContainText('跑腿任务');
+    await expect(errand).toContainText('跑腿');
     // the page stayed on screen: no badge grew for it
     await shot('chat-page-task-cards');
-    await cards.first().click();
-    await expect(page.locator('.plain-page__title', { hasText: '任务详情' })).toBeVisible();
+    await ordinary.click();
+    // the card's task is not among the stand-in's tasks
+    await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await expect.poll(() => location(page)).toBe('/task/9001');
+    await expect(page.getByText('任务不存在或已删除')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: '陈小雨' })).toBeVisible();
 
@@ -125,6 +133,17 @@ test.describe('one-to-one chat', () => {
     await conversationRow(page, '周一鸣').click();
     await expect(page.getByRole('heading', { name: '周一鸣' })).toBeVisible();
     await expect(chatLog(page).getByText('需要的，晚上七点前送到就行。')).toBeVisible();
+    // the peer's line can be reported; one's own cannot
+    await longPress(page, page.locator('.c2c-bubble--self').first());
+    await expect(page.getByRole('button', { name: '举报' })).toHaveCount(0);
+    await longPress(page, chatLog(page).getByText('你发布的那个跑腿任务还需要人吗？'));
+    await page.getByRole('button', { name: '举报' }).click();
+    await expect(page.getByText('请选择举报类型')).toBeVisible();
+    await shot('chat-page-report');
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(page.getByText('请选择举报类型')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '周一鸣' })).toBeVisible();
 
     await c2c('refuse', { times: 1 });
     await c2c('drop', { to: A });

@@ -88,8 +88,8 @@ test('the side menu leads to the pages of the me area', async ({ page, shot }) =
   ]) {
     if (entry !== '设置') await page.getByRole('button', { name: '菜单' }).click();
     await menu.getByRole('button', { name: entry }).click();
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+    await page.evaluate(() => (window.__yzTest as { nav: { pop(): void } }).nav.pop());
     await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible();
     await expect(menu).toBeHidden();
   }

@@ -5,7 +5,7 @@ import { openHome } from './home_support';
 export async function openProfile(page: Page): Promise<void> {
   await openHome(page);
   await page.getByRole('button', { name: '小萤' }).click();
-  await expect(page.getByText('林小舟')).toBeVisible();
+  await expect(page.locator('.profile__name-text')).toHaveText('林小舟');
 }
 
 export interface SentRequest {
@@ -38,3 +38,39 @@ export const sentTo = (sent: SentRequest[], method: string, path: string) =>
 /** A toast with this text. */
 export const toast = (page: Page, text: string) =>
   page.locator('.adm-toast-main').filter({ hasText: text });
+
+/** Signs `page` in as another demo user (a second browser context), on the AI tab. */
+export async function signInAs(page: Page, phone: string): Promise<void> {
+  await page.addInitScript(() => {
+    for (const [k, v] of Object.entries({
+      startup_privacy_accepted_v1: 'true',
+      community_guidelines_accepted: 'true',
+      precise_location_permission_prompted_v1: 'true',
+    })) {
+      if (!localStorage.getItem('yingzhou.prefs.' + k))
+        localStorage.setItem('yingzhou.prefs.' + k, v);
+    }
+  });
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => Boolean(window.__yzTest))).toBe(true);
+  const ok = await page.evaluate(
+    (p) =>
+      (
+        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
+      )().loginWithPassword(p, 'Test1234'),
+    phone,
+  );
+  expect(ok).toBe(true);
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
+}
+
+/** Opens a registered page through the test hook (for pages of areas a test cannot reach yet). */
+export async function openPage(page: Page, name: string, props?: object): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      const t = window.__yzTest as { open: (name: string, props?: object) => Promise<unknown> };
+      void t.open(n, p);
+    },
+    [name, props] as const,
+  );
+}

@@ -1,5 +1,5 @@
 import { test, expect, control } from './fixtures';
-import { chatLog, openChatPage, userBubble } from './chat_page_support';
+import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_support';
 import { field, location } from './auth_support';
 
 type Hooks = {
@@ -22,6 +22,8 @@ test('a session the server ended signs the app out for good; the next account se
   await page.getByRole('button', { name: '发送' }).click();
   await expect(userBubble(page, '第一位用户的消息')).toBeVisible();
   await expect(page.getByText('收到你说的「第一位用户的消息」')).toBeVisible();
+  // the turn has ended once the reply offers its actions
+  await expect(replyRows(page).last().getByRole('toolbar', { name: '消息操作' })).toBeVisible();
 
   // the server ends every session of this account: the next call's refresh is refused
   await control('expire-session', { phone: '13800138000' });

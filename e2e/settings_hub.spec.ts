@@ -71,8 +71,9 @@ test.describe('account security and payment settings', () => {
   }) => {
     await openSettingsPage(page, 'accountSecurity');
     await expect(heading(page, '账号与安全')).toBeVisible();
-    await expect(page.getByText('林小舟')).toBeVisible();
-    await expect(page.getByText('萤舟号：88860001')).toBeVisible();
+    const body = page.locator('.settings-page');
+    await expect(body.getByText('林小舟')).toBeVisible();
+    await expect(body.getByText('萤舟号：88860001')).toBeVisible();
     await expect(page.getByRole('button', { name: /手机号绑定.*138\*\*\*\*8000/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /实名认证.*已认证/ })).toBeVisible();
     await shot('settings-account-security');

@@ -77,4 +77,35 @@ test.describe('minor mode', () => {
     await expect(page.getByText('已关闭未成年人模式')).toBeVisible();
     await expect.poll(() => location(page)).toBe('/home');
   });
+
+  test('while it is on, recharge, withdrawal and the mall show the notice instead', async ({
+    page,
+    shot,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-21T10:00:00+08:00') });
+    await openSettingsPage(page, 'settings');
+    await page.evaluate(() =>
+      (
+        window.__yzTest!.minorMode as () => { enableMinorMode(p: string, a: number): Promise<void> }
+      )().enableMinorMode('1234', 10),
+    );
+    for (const [key, title] of [
+      ['recharge', '充值'],
+      ['withdrawal', '提现'],
+    ] as const) {
+      await page.evaluate((k) => (window.__yzTest!.openPage as (k: string) => void)(k), key);
+      await expect(heading(page, title)).toBeVisible();
+      await expect(
+        page
+          .locator('.settings-page')
+          .getByText('为保护未成年人，充值、提现、商城等涉及资金的功能已关闭'),
+      ).toBeVisible();
+      await shot(`settings-minor-gate-${key}`);
+      await page.getByRole('img', { name: '返回' }).last().click();
+      await expect(heading(page, title)).toHaveCount(0);
+    }
+    await page.evaluate(() => (window.__yzTest!.nav as { popToRoot(): void }).popToRoot());
+    await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(4));
+    await expect(page.getByText('未成年人模式已开启')).toBeVisible();
+  });
 });

@@ -1,4 +1,4 @@
-import { test, expect, control } from './fixtures';
+import { test, expect } from './fixtures';
 import { areaControl, heading, openSettingsPage } from './settings_support';
 
 /** The demo user (who has a character) without a real-name check. */
@@ -51,7 +51,7 @@ test.describe('verification hub and real-name verification', () => {
     expect((await sent).postDataJSON()).toMatchObject({ id_card_number: '44030520010101007X' });
     await expect(page.getByText('实名认证申请已提交，请耐心等待审核')).toBeVisible();
     await expect(page.getByText('审核中')).toBeVisible();
-    await expect(page.getByText('林小舟')).toBeVisible();
+    await expect(page.locator('.settings-page').getByText('林小舟')).toBeVisible();
     await expect(page.getByText('440***********007X')).toBeVisible();
     await shot('settings-real-name-pending');
 
@@ -85,7 +85,7 @@ test.describe('verification hub and real-name verification', () => {
     await areaControl('verification', { conflictDetails: true });
     await page.getByRole('button', { name: '提交认证' }).click();
     await expect(page.getByText('手机尾号 8001')).toBeVisible();
-    await expect(page.getByText('周一鸣')).toBeVisible();
+    await expect(page.getByRole('dialog').getByText('周一鸣')).toBeVisible();
     await shot('settings-real-name-conflict');
     await page.getByRole('button', { name: '联系客服' }).click();
     await expect(page.getByText('Hi 我是萤萤！')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('verification hub and real-name verification', () => {
   test('a verified user sees the verified record with the number masked', async ({ page }) => {
     await openSettingsPage(page, 'realNameVerify');
     await expect(page.getByText('实名认证成功')).toBeVisible();
-    await expect(page.getByText('林小舟')).toBeVisible();
+    await expect(page.locator('.settings-page').getByText('林小舟')).toBeVisible();
     await expect(page.getByText('330***********002X')).toBeVisible();
   });
 });
@@ -119,12 +119,7 @@ test.describe('university verification', () => {
     await page.getByRole('button', { name: /请选择大学/ }).click();
     await expect(page.getByText('请输入学校名称搜索')).toBeVisible();
     // The answer for the older keyword comes last and must not replace the newer list.
-    await control('script', {
-      method: 'GET',
-      path: '/task/schools',
-      delayMs: 1500,
-      passThrough: true,
-    });
+    await areaControl('verification', { schoolDelay: { keyword: '北', ms: 1500 } });
     const search = page.getByRole('textbox', { name: '搜索大学名称' });
     const older = page.waitForResponse(
       (r) => r.url().includes('/task/schools') && r.url().includes(encodeURIComponent('北')),

@@ -7,6 +7,7 @@ async function acceptPrivacy(page: Page) {
   await page.addInitScript((key) => {
     localStorage.setItem(key, 'true');
     localStorage.setItem('yingzhou.prefs.community_guidelines_accepted', 'true');
+    localStorage.setItem('yingzhou.prefs.task_guidelines_accepted', 'true');
     localStorage.setItem('yingzhou.prefs.precise_location_permission_prompted_v1', 'true');
   }, PRIVACY_KEY);
 }

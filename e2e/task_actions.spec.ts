@@ -10,6 +10,7 @@ import {
   ordinaryIn,
   toast,
   USERS,
+  settled,
   verify,
 } from './task_support';
 
@@ -46,6 +47,7 @@ test.describe('task steps', () => {
     await confirmIn(page, '接取任务', '确认');
     const prompt = page.getByRole('dialog', { name: '提示' });
     await expect(prompt.getByText(/接单人认证/)).toBeVisible();
+    await settled(prompt);
     await shot('task-accept-verify-prompt');
     await prompt.getByRole('button', { name: '去认证' }).click();
 
@@ -146,6 +148,7 @@ test.describe('task steps', () => {
     await openTask(page, ordinaryIn(1));
     await bar(page).getByRole('button', { name: '取消任务' }).click();
     await expect(page.getByText('确认要取消这个任务吗？')).toBeVisible();
+    await settled(page.getByRole('dialog', { name: '取消任务' }));
     await shot('task-cancel-dialog');
     await confirmIn(page, '取消任务', '确认取消');
     await expect(toast(page, '任务已取消，报酬 ¥12.50 已退还至余额')).toBeVisible();
@@ -178,6 +181,7 @@ test.describe('task steps', () => {
       .getByRole('dialog', { name: '确认取消接单？' })
       .getByRole('textbox', { name: '取消原因' })
       .fill('临时去不了');
+    await settled(page.getByRole('dialog', { name: '确认取消接单？' }));
     await shot('task-acceptor-cancel');
     await confirmIn(page, '确认取消接单？', '确认取消');
     await expect(toast(page, '已取消接单')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   opened,
   ordinaryIn,
   push,
+  settled,
   toast,
   USERS,
 } from './task_support';
@@ -97,10 +98,12 @@ test.describe('the detail pages', () => {
     const sheet = page.getByRole('dialog', { name: '选择要拨打的联系人' });
     await expect(sheet.getByText('取件联系人')).toBeVisible();
     await expect(sheet.getByText('送件联系人')).toBeVisible();
+    await settled(sheet);
     await shot('task-contact-sheet');
     await sheet.getByRole('button', { name: /送件联系人/ }).click();
     const dialog = page.getByRole('dialog', { name: '拨打电话' });
     await expect(dialog.getByText('确认拨打 13912345678 吗？')).toBeVisible();
+    await settled(dialog);
     await shot('task-dial-dialog');
     await dialog.getByRole('button', { name: '拨打' }).click();
     await expect.poll(() => opened(page)).toEqual(['tel:13912345678']);

@@ -139,3 +139,26 @@ export async function callsTo(path: string): Promise<number> {
 }
 
 export { TASK };
+
+/** Waits until a dialog or sheet has finished its entry animation (for its screenshot). */
+export async function settled(locator: import('@playwright/test').Locator) {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        let o = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          o *= Number(getComputedStyle(e).opacity);
+        }
+        const t = getComputedStyle(
+          el.closest('.adm-popup-body, .adm-center-popup-wrap') ?? el,
+        ).transform;
+        return (
+          o === 1 &&
+          (t === 'none' ||
+            t === 'matrix(1, 0, 0, 1, 0, 0)' ||
+            /matrix\(1, 0, 0, 1, -?[\d.]+, -?[\d.]+\)/.test(t))
+        );
+      }),
+    )
+    .toBe(true);
+}

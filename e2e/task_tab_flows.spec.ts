@@ -9,6 +9,7 @@ import {
   opened,
   ordinaryIn,
   toast,
+  settled,
   USERS,
   verify,
 } from './task_support';
@@ -49,6 +50,7 @@ test.describe('task tab flows', () => {
     await expect(
       dialog.getByText('发布任务前需要先完成实名认证，认证后即可发布普通任务和跑腿任务'),
     ).toBeVisible();
+    await settled(dialog);
     await shot('task-publish-gate');
     await dialog.getByRole('button', { name: '去认证' }).click();
     await expect(page.getByText('认证中心')).toBeVisible();
@@ -191,6 +193,7 @@ test.describe('task tab flows', () => {
     await expect(sheet.getByText('未找到匹配的好友')).toBeVisible();
     await sheet.getByRole('searchbox', { name: '搜索关注的好友' }).fill('');
     await expect(sheet.getByRole('button', { name: '发送给周一鸣' })).toBeVisible();
+    await settled(sheet);
     await shot('task-share-sheet');
     await sheet.getByRole('button', { name: '发送给周一鸣' }).click();
     await expect(toast(page, '已分享给 周一鸣')).toBeVisible();
@@ -245,6 +248,7 @@ test.describe('task tab flows', () => {
     expect(await clipboardTexts(page)).toEqual(['菜鸟驿站 2 号柜']);
     const sheet = page.getByRole('dialog', { name: '选择地图' });
     await expect(sheet.getByText('菜鸟驿站 2 号柜', { exact: true })).toBeVisible();
+    await settled(sheet);
     await shot('task-map-sheet');
     await sheet.getByRole('button', { name: '腾讯地图' }).click();
     await expect
@@ -252,6 +256,7 @@ test.describe('task tab flows', () => {
       .toEqual([
         'https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=%E8%8F%9C%E9%B8%9F%E9%A9%BF%E7%AB%99%202%20%E5%8F%B7%E6%9F%9C&tocoord=31.2751,120.7392&policy=1&referer=tarnix',
       ]);
+    await expect(page.getByRole('dialog', { name: '选择地图' })).toHaveCount(0);
     await page.getByRole('button', { name: '导航到送件地址' }).click();
     await page
       .getByRole('dialog', { name: '选择地图' })

@@ -35,15 +35,20 @@ test.describe('credit pages', () => {
       .first()
       .click();
     await expect(page.locator('.adm-nav-bar-title', { hasText: '信用动态' })).toBeVisible();
-    const rows = page.locator('.credit-log:not(.credit-log--spinner)');
-    await expect(rows).toHaveCount(20);
+    const rows = page.locator('.credit-log');
+    await expect(rows.first()).toBeVisible();
     await expect(rows.first().locator('.is-up')).toHaveText('+5');
     await expect(rows.nth(1).locator('.is-down')).toHaveText('-3');
     await expect(rows.first()).toContainText('分后 90');
     await shot('wallet-credit-logs');
+    // rows are drawn as they come into view: the second page arrives at the end of the first
+    expect(await callCount('/user/credit/logs')).toBe(2);
     await page.getByTestId('credit-logs').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows).toHaveCount(25);
+    await expect.poll(() => callCount('/user/credit/logs')).toBe(3);
+    await page.getByTestId('credit-logs').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.locator('.credit-log--spinner')).toHaveCount(0);
+    await expect(page.getByText('分后 ', { exact: false }).last()).toBeVisible();
+    expect(await callCount('/user/credit/logs')).toBe(3);
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '规则' }).click();

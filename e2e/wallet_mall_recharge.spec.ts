@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, control } from './fixtures';
 import { openHome } from './home_support';
 import { pushPage, walletControl } from './wallet_support';
 
@@ -82,13 +82,17 @@ test.describe('mall and recharge', () => {
     await expect(page.getByText('充值成功')).toBeVisible();
     await expect(page.getByText('充值成功')).toBeHidden();
 
-    await page.evaluate(() => localStorage.setItem('__sim_alipay', '6001'));
+    await page.evaluate(() =>
+      localStorage.setItem('__sim_alipay', JSON.stringify({ outcome: '6001' })),
+    );
     await pay.click();
     await expect(page.getByText('已取消支付')).toBeVisible();
     await expect(page.getByText('已取消支付')).toBeHidden();
 
-    await page.evaluate(() => localStorage.setItem('__sim_alipay', '9000'));
-    await walletControl({ alipaySettle: 'pending' });
+    await page.evaluate(() =>
+      localStorage.setItem('__sim_alipay', JSON.stringify({ outcome: '9000' })),
+    );
+    await control('payment/config', { stayPending: true });
     await pay.click();
     await expect(page.getByRole('button', { name: '支付中...' })).toBeDisabled();
     await expect(page.getByText('支付处理中，请稍后在资产明细查看')).toBeVisible({
@@ -96,7 +100,9 @@ test.describe('mall and recharge', () => {
     });
     await expect(page.getByText('支付处理中，请稍后在资产明细查看')).toBeHidden();
 
-    await page.evaluate(() => localStorage.setItem('__sim_alipay', 'not_installed'));
+    await page.evaluate(() =>
+      localStorage.setItem('__sim_alipay', JSON.stringify({ installed: false })),
+    );
     await pay.click();
     await expect(page.getByText('未检测到支付宝 App，请先安装后再试')).toBeVisible();
   });

@@ -16,7 +16,7 @@ test.describe('wallet and withdrawal', () => {
   }) => {
     await walletControl({ coins: 100, cash: 12345, verified: false });
     await openWalletPage(page, 'wallet');
-    await expect(page.getByText('我的钱包')).toBeVisible();
+    await expect(page.locator('.adm-nav-bar-title', { hasText: '我的钱包' })).toBeVisible();
     await expect(page.getByTestId('wallet-coins')).toHaveText('100');
     await expect(page.getByTestId('wallet-cash')).toHaveText('123.45');
     const coinLog = page.getByTestId('log-coin');

@@ -4,7 +4,7 @@ set -e
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 npx vite build --mode production --outDir "$out" --emptyOutDir >/dev/null
-markers=('__yzTest' '__sim_wechat' '__sim_alipay' 'wx_sim_' 'scripted recognizer' 'installTestHooks')
+markers=('__yzTest' '__sim_wechat' '__sim_alipay' '__sim_permissions' 'wx_sim_' 'scripted recognizer' 'installTestHooks')
 found=0
 for m in "${markers[@]}"; do
   if grep -rqF -- "$m" "$out"; then echo "delivered build contains test marker: $m" >&2; found=1; fi

@@ -7,4 +7,5 @@ echo "== typecheck"; npx tsc -p tsconfig.json
 echo "== unit";      npx vitest run
 echo "== build";     VITE_DEV_PORT_OFFSET="${PORT_OFFSET:-0}" npx vite build --mode standin
 echo "== delivered build"; bash scripts/check_delivered.sh
+echo "== android";   bash scripts/android_sync.sh --check
 echo "== e2e";       npx playwright test

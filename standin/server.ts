@@ -69,7 +69,19 @@ export async function startAll(): Promise<FastifyInstance[]> {
 }
 
 if (import.meta.main) {
-  const apps = await startAll();
+  let apps: FastifyInstance[];
+  try {
+    apps = await startAll();
+  } catch (e) {
+    // one line, no stack: the start command has usually named the port already
+    const err = e as NodeJS.ErrnoException & { port?: number };
+    console.error(
+      err.code === 'EADDRINUSE'
+        ? `端口 ${String(err.port ?? '')} 已被占用 / Port ${String(err.port ?? '')} is already in use.`
+        : `模拟后端启动失败 / The stand-in failed to start: ${err.message}`,
+    );
+    process.exit(1);
+  }
   console.log(
     `stand-in back end up on ${HOST}: ${Object.entries(PORTS)
       .map(([k, v]) => `${k}:${v}`)

@@ -199,10 +199,11 @@ export function fakeSystemPermissions(
   return fake;
 }
 
-export const systemPermissions = facility<SystemPermissionsPlatform>(() =>
-  isNative()
-    ? capacitorSystemPermissions
-    : Env.current === 'dev'
-      ? simulatedSystemPermissions
-      : browserSystemPermissions,
-);
+export const systemPermissions = facility<SystemPermissionsPlatform>(() => {
+  if (isNative()) return capacitorSystemPermissions;
+  // dev builds only: the delivered build carries no simulator
+  if (import.meta.env.VITE_APP_ENV === 'dev' && Env.current === 'dev') {
+    return simulatedSystemPermissions;
+  }
+  return browserSystemPermissions;
+});

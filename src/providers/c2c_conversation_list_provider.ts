@@ -41,6 +41,9 @@ export class C2cConversationListNotifier {
   // Each pushed message counts once; the newest merged id decides what the row shows.
   private readonly counted = new Set<number>();
   private readonly newestId = new Map<string, number>();
+  // The newest message time each row had in the last load: the server's count already holds
+  // every message up to it, also one whose push arrives after the reply.
+  private loadedTime = new Map<string, number>();
 
   constructor(deps: ChatScopeDeps) {
     this.deps = deps;
@@ -72,6 +75,9 @@ export class C2cConversationListNotifier {
           // A chat on screen has read everything; its read mark may still be on the way.
           const list = page.list.map((c) =>
             c.unreadCount > 0 && this.isShown(c.conversationId) ? withUnread(c, 0) : c,
+          );
+          this.loadedTime = new Map(
+            list.map((c) => [c.conversationId, c.lastMessageTime?.getTime() ?? 0]),
           );
           this.store.setState({ conversations: sortConversations(list), loaded: true });
         } catch {
@@ -112,7 +118,8 @@ export class C2cConversationListNotifier {
     const old = this.list[i];
     const me = this.deps.userId();
     const fromPeer = !!me && m.fromUserId !== me;
-    const counts = fromPeer && !this.isShown(m.conversationId);
+    const known = m.sentAt.getTime() <= (this.loadedTime.get(m.conversationId) ?? 0);
+    const counts = fromPeer && !known && !this.isShown(m.conversationId);
     const isNewest = m.id > (this.newestId.get(m.conversationId) ?? 0);
     if (isNewest) this.newestId.set(m.conversationId, m.id);
     const showsIt = isNewest && m.sentAt.getTime() >= (old.lastMessageTime?.getTime() ?? 0) - 1000;

@@ -245,3 +245,25 @@ describe('conversation list holder', () => {
     expect(list.store.getState().conversations).toHaveLength(1);
   });
 });
+
+it('does not count a message the last load already counted when its push comes late', async () => {
+  const t = setup();
+  const list = new C2cConversationListNotifier(t.deps);
+  const late = msg(400);
+  t.client.getConversations.mockResolvedValueOnce({
+    list: [
+      ChatConversation.fromJson({
+        conversation_id: CONV,
+        peer_user: { user_id: PEER },
+        last_message_time: late.sentAt.toISOString(),
+        unread_count: 1,
+      }),
+    ],
+    total: 1,
+  });
+  await list.loadConversations();
+  await t.push(late);
+  expect(list.store.getState().conversations[0].unreadCount).toBe(1);
+  await t.push(msg(401));
+  expect(list.store.getState().conversations[0].unreadCount).toBe(2);
+});

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../core/utils/json_read';
 import { ApiResponse } from '../data/models/api_response';
 import { WithdrawalResult, WithdrawalTodayAvailableInfo } from '../data/models/withdrawal_model';
+import { describeHttpFailure, isHttpError } from '../network/api_client';
 import { ApiService } from './api_service';
 
 type Api = Pick<ApiService, 'get' | 'post'>;
@@ -27,6 +28,12 @@ function messageOf(b: JsonObject, fallback: string): string {
 }
 
 const hasData = (b: JsonObject) => b.data !== undefined && b.data !== null;
+
+/** The request's answer never came within the client's time limit (the outcome is unknown). */
+export function isTimeoutFailure(e: unknown): boolean {
+  const cause = e instanceof Error ? e.cause : e;
+  return isHttpError(cause) && describeHttpFailure(cause).kind === 'timeout';
+}
 
 /** Today's withdrawal conditions and the application for one withdrawal. */
 export class WithdrawalService {

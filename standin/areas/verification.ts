@@ -53,6 +53,8 @@ interface VerificationArea {
     realNameAutoVerify: boolean;
     /** The conflict answer names the other account (off: no details, as it should be). */
     conflictDetails: boolean;
+    /** School-search answers held back per keyword (ms), to test late answers. */
+    schoolDelays: Record<string, number>;
   };
 }
 
@@ -88,7 +90,7 @@ function emptyRecord(): VerificationRecord {
 registerSeed((d) => {
   const a: VerificationArea = {
     byUser: {},
-    options: { realNameAutoVerify: false, conflictDetails: false },
+    options: { realNameAutoVerify: false, conflictDetails: false, schoolDelays: {} },
   };
   d.areas.verification = a;
   const demo = d.users.find((u) => u.phone === '13800138000');

@@ -1,6 +1,6 @@
 // The wallet area: coin and cash balances (cash in fen) with a log of every change. Other areas
 // debit and credit through these calls and never write the balances themselves.
-import { area, registerSeed, type StandinUser } from '../state.ts';
+import { area, db, registerSeed, type StandinUser } from '../state.ts';
 
 export interface Wallet {
   coins: number;
@@ -30,6 +30,8 @@ interface WalletArea {
   nextLogId: number;
   coinLogs: Record<number, WalletLogRow[]>;
   cashLogs: Record<number, WalletLogRow[]>;
+  /** Rows a seeded account starts with, by phone; taken on the first use of its logs. */
+  seedRows: Record<string, { coin: WalletLogRow[]; cash: WalletLogRow[] }>;
 }
 
 function asRecord(v: unknown): Record<string, unknown> | null {
@@ -64,6 +66,20 @@ function setWallet(user: StandinUser, w: Wallet): void {
   user.profile.asset_info = { ...o, virtual_coins: w.coins, account_balance: w.cash };
 }
 
+/** A user's rows of one log, newest first; a seeded account gets its first rows here. */
+function rowsOf(kind: 'coin' | 'cash', userId: number): WalletLogRow[] {
+  const a = st();
+  const logs = kind === 'coin' ? a.coinLogs : a.cashLogs;
+  let rows = logs[userId];
+  if (!rows) {
+    const phone = db.users.find((u) => u.id === userId)?.phone ?? '';
+    const seed = a.seedRows[phone];
+    rows = seed ? seed[kind].map((r) => ({ ...r })) : [];
+    logs[userId] = rows;
+  }
+  return rows;
+}
+
 function addRow(
   kind: 'coin' | 'cash',
   userId: number,
@@ -72,7 +88,6 @@ function addRow(
   m: LogMeta,
 ) {
   const a = st();
-  const logs = kind === 'coin' ? a.coinLogs : a.cashLogs;
   const row: WalletLogRow = {
     id: a.nextLogId++,
     amount,
@@ -83,7 +98,7 @@ function addRow(
     created_at: logTime(),
   };
   // newest first, as the log pages are read
-  (logs[userId] ??= []).unshift(row);
+  rowsOf(kind, userId).unshift(row);
 }
 
 function writeLogs(user: StandinUser, before: Wallet, after: Wallet, m: LogMeta): void {
@@ -146,11 +161,11 @@ export function exchangeCashForCoins(
 }
 
 export function coinLogsOf(userId: number): readonly WalletLogRow[] {
-  return st().coinLogs[userId] ?? [];
+  return rowsOf('coin', userId);
 }
 
 export function cashLogsOf(userId: number): readonly WalletLogRow[] {
-  return st().cashLogs[userId] ?? [];
+  return rowsOf('cash', userId);
 }
 
 /** Test set-up: replaces a user's balances and logs. */
@@ -177,57 +192,60 @@ export function seedWallet(
 }
 
 registerSeed((d) => {
-  const a: WalletArea = { nextLogId: 1, coinLogs: {}, cashLogs: {} };
+  let id = 1;
+  const row = (r: Omit<WalletLogRow, 'id'>): WalletLogRow => ({ id: id++, ...r });
+  const a: WalletArea = {
+    nextLogId: 100,
+    coinLogs: {},
+    cashLogs: {},
+    seedRows: {
+      '13800138000': {
+        coin: [
+          row({
+            amount: 50,
+            balance: 1280,
+            biz_type: 'task_reward',
+            biz_id: 't1',
+            remark: '',
+            created_at: '2026-03-05 14:20:00',
+          }),
+          row({
+            amount: -30,
+            balance: 1230,
+            biz_type: 'purchase',
+            biz_id: null,
+            remark: '购买服装「星河礼服」',
+            created_at: '2026-03-04 09:12:33',
+          }),
+          row({
+            amount: 60,
+            balance: 1260,
+            biz_type: 'recharge',
+            biz_id: null,
+            remark: '',
+            created_at: '2026-03-02 20:01:10',
+          }),
+        ],
+        cash: [
+          row({
+            amount: 100,
+            balance: 5000,
+            biz_type: 'task_reward',
+            biz_id: 't1',
+            remark: '',
+            created_at: '2026-03-05 14:20:00',
+          }),
+          row({
+            amount: -5,
+            balance: 4900,
+            biz_type: 'purchase',
+            biz_id: null,
+            remark: '',
+            created_at: '2026-03-03 11:00:00',
+          }),
+        ],
+      },
+    },
+  };
   d.areas.wallet = a;
-  const demo = d.users.find((u) => u.phone === '13800138000');
-  if (!demo) return;
-  a.coinLogs[demo.id] = [
-    {
-      id: a.nextLogId++,
-      amount: 50,
-      balance: 1280,
-      biz_type: 'task_reward',
-      biz_id: 't1',
-      remark: '',
-      created_at: '2026-03-05 14:20:00',
-    },
-    {
-      id: a.nextLogId++,
-      amount: -30,
-      balance: 1230,
-      biz_type: 'purchase',
-      biz_id: null,
-      remark: '购买服装「星河礼服」',
-      created_at: '2026-03-04 09:12:33',
-    },
-    {
-      id: a.nextLogId++,
-      amount: 60,
-      balance: 1260,
-      biz_type: 'recharge',
-      biz_id: null,
-      remark: '',
-      created_at: '2026-03-02 20:01:10',
-    },
-  ];
-  a.cashLogs[demo.id] = [
-    {
-      id: a.nextLogId++,
-      amount: 100,
-      balance: 5000,
-      biz_type: 'task_reward',
-      biz_id: 't1',
-      remark: '',
-      created_at: '2026-03-05 14:20:00',
-    },
-    {
-      id: a.nextLogId++,
-      amount: -5,
-      balance: 4900,
-      biz_type: 'purchase',
-      biz_id: null,
-      remark: '',
-      created_at: '2026-03-03 11:00:00',
-    },
-  ];
 });

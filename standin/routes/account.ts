@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { fail, ok } from '../envelope.ts';
+import { endSessions } from '../session_sockets.ts';
 import { bodyOf, callerOf } from '../request.ts';
 import { area, db, registerSeed } from '../state.ts';
 import { dropVerification } from '../areas/verification.ts';
@@ -126,7 +127,7 @@ export const accountRoutes: RouteModule = {
       a.codes = a.codes.filter((c) => c.userId !== user.id);
       dropVerification(user.id);
       db.users = db.users.filter((u) => u !== user);
-      db.sessions = db.sessions.filter((s) => s.userId !== user.id);
+      endSessions((s) => s.userId === user.id);
       return ok(null, '账号已注销');
     });
   },

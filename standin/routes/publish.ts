@@ -6,7 +6,8 @@ import { fail, ok } from '../envelope.ts';
 import { bodyOf, callerOf } from '../request.ts';
 import { area, publicUserId, type StandinUser } from '../state.ts';
 import { CDN_HOST } from './upload.ts';
-import { addTask, nextTaskId, type WireTask } from '../areas/tasks.ts';
+import { addTask, findTask, nextTaskId, type WireTask } from '../areas/tasks.ts';
+import { verificationOf } from '../areas/verification.ts';
 import {
   cancelOrder,
   createOrder,
@@ -41,9 +42,8 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSaf
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-// The seeded demo user counts as real-name verified, as the verification records will say.
 function realNameVerified(u: StandinUser): boolean {
-  return u.profile.is_verified === true || u.phone === '13800138000';
+  return verificationOf(u.id).realName;
 }
 
 /** Only pictures this caller uploaded through the upload service, and that are stored. */
@@ -214,6 +214,12 @@ function orderAnswer(o: PaymentOrder) {
 export const publishRoutes: RouteModule = {
   service: 'task',
   register(app: FastifyInstance) {
+    // Test-only: one task as stored, whoever may see it.
+    app.get('/__control/publish/task', async (req, reply) => {
+      const id = (req.query as Record<string, string | undefined>).id;
+      const t = id ? findTask(id) : undefined;
+      return t ?? reply.status(404).send({});
+    });
     app.post('/task/payment/create', { config: { auth: true } }, async (req) => {
       const user = callerOf(req)!;
       const b = bodyOf(req);

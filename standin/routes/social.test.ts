@@ -109,18 +109,21 @@ describe('privacy seen by others', () => {
     ['none', false, false],
     ['followers', true, false],
     ['all', true, true],
-  ])('location %s: a follower sees it %s, a stranger %s', async (v, follower, stranger) => {
-    expect((await call(a, 'GET', '/user/privacy/settings')).code).toBe(0);
-    await app.inject({
-      method: 'PUT',
-      url: '/api/v1/user/privacy/settings',
-      headers: { authorization: 'Bearer ' + issueSession(a.id).token },
-      payload: { location: v },
-    });
-    // 10002 follows 10001; 10040 does not
-    const strangerUser = db.users.find((u) => u.id === 10040)!;
-    expect((await profileOf(b, a)).location !== null).toBe(follower);
-    expect((await profileOf(strangerUser, a)).location !== null).toBe(stranger);
-    expect((await profileOf(a, a)).location).not.toBeNull();
-  });
+  ])(
+    'location %s: someone the owner follows sees it %s, a stranger %s',
+    async (v, follower, stranger) => {
+      expect((await call(a, 'GET', '/user/privacy/settings')).code).toBe(0);
+      await app.inject({
+        method: 'PUT',
+        url: '/api/v1/user/privacy/settings',
+        headers: { authorization: 'Bearer ' + issueSession(a.id).token },
+        payload: { location: v },
+      });
+      // 10001 follows 10002, not 10040
+      const strangerUser = db.users.find((u) => u.id === 10040)!;
+      expect((await profileOf(b, a)).location !== null).toBe(follower);
+      expect((await profileOf(strangerUser, a)).location !== null).toBe(stranger);
+      expect((await profileOf(a, a)).location).not.toBeNull();
+    },
+  );
 });

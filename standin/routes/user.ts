@@ -317,8 +317,11 @@ function profileEditRefusal(b: Json) {
     return fail(1000, '生日格式不正确');
   }
   if (typeof b.province === 'string' || typeof b.city === 'string') {
-    const cities = PROVINCE_CITIES.find(([p]) => p === b.province)?.[1];
-    if (!cities || (typeof b.city === 'string' && b.city !== '' && !cities.includes(b.city))) {
+    // The picker's names, also written out with their "省" or "市".
+    const bare = (t: unknown) => (typeof t === 'string' ? t.replace(/[省市]$/, '') : '');
+    const cities = PROVINCE_CITIES.find(([p]) => p === b.province || p === bare(b.province))?.[1];
+    const city = typeof b.city === 'string' ? b.city : '';
+    if (!cities || (city !== '' && !cities.includes(city) && !cities.includes(bare(city)))) {
       return fail(1013, '所在地不正确');
     }
   }
@@ -497,8 +500,9 @@ export function publicProfileJson(user: StandinUser, viewer?: StandinUser): Json
     out.is_blocked = isBlocked(viewer.id, user.id);
     out.is_blocked_by_target = isBlocked(user.id, viewer.id);
     const privacy = privacyOf(user.id);
+    // "followers" shows a detail only to the people the owner follows.
     const sees = (k: string) =>
-      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(viewer.id, user.id));
+      privacy[k] === 'all' || (privacy[k] === 'followers' && isFollowing(user.id, viewer.id));
     if (!sees('gender')) out.gender = 0;
     if (!sees('birthday') && !sees('age') && !sees('zodiac')) out.birthday = null;
     if (!sees('location')) out.location = null;

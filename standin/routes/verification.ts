@@ -51,6 +51,10 @@ export const verificationRoutes: RouteModule = {
       const o = verificationOptions();
       if (typeof b.realNameAutoVerify === 'boolean') o.realNameAutoVerify = b.realNameAutoVerify;
       if (typeof b.conflictDetails === 'boolean') o.conflictDetails = b.conflictDetails;
+      const delay = b.schoolDelay as { keyword?: unknown; ms?: unknown } | undefined;
+      if (delay && typeof delay.keyword === 'string' && typeof delay.ms === 'number') {
+        o.schoolDelays[delay.keyword] = delay.ms;
+      }
       const user = db.users.find((u) => u.phone === text(b.phone));
       const kind = text(b.kind) as VerificationKind;
       const state = text(b.state) as VerificationState;
@@ -142,6 +146,8 @@ export const schoolRoutes: RouteModule = {
   register(app: FastifyInstance) {
     app.get('/task/schools', AUTH, async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
+      const wait = verificationOptions().schoolDelays[text(q.keyword)];
+      if (wait) await new Promise((r) => setTimeout(r, wait));
       const page = Math.max(1, Number.parseInt(text(q.page) || '1', 10) || 1);
       const limit = Math.min(100, Math.max(1, Number.parseInt(text(q.limit) || '50', 10) || 50));
       const all = searchSchools(text(q.keyword));

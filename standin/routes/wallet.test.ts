@@ -3,6 +3,7 @@ import { issueSession } from '../auth.ts';
 import { buildService } from '../server.ts';
 import { db, reset, type StandinUser } from '../state.ts';
 import { cashLogsOf, coinLogsOf, walletOf } from '../areas/wallet.ts';
+import { settleAlipay } from '../areas/payment.ts';
 
 let app: FastifyInstance;
 let demo: StandinUser;
@@ -64,18 +65,19 @@ describe('recharge', () => {
     expect(cashLogsOf(demo.id).filter((r) => r.biz_type === 'recharge')).toHaveLength(0);
   });
 
-  it('credits an Alipay order once, and only its owner may ask about it', async () => {
+  it('credits an Alipay order once, when settled, and only its owner may ask about it', async () => {
     const order = await call(demo, 'POST', '/wallet/recharge/alipay', { product_id: 2 });
     const orderNo = order.data!.order_no as string;
     expect(order.data!.order_string).toContain(orderNo);
-    expect(
-      (await call(other, 'POST', '/wallet/recharge/alipay/query', { order_no: orderNo })).code,
-    ).toBe(404);
+    const ask = (u: StandinUser) =>
+      call(u, 'POST', '/wallet/recharge/alipay/query', { order_no: orderNo });
+    expect((await ask(other)).code).toBe(404);
     const before = walletOf(demo).coins;
-    const first = await call(demo, 'POST', '/wallet/recharge/alipay/query', { order_no: orderNo });
-    const again = await call(demo, 'POST', '/wallet/recharge/alipay/query', { order_no: orderNo });
-    expect(first.data).toMatchObject({ status: 'paid', coins: 300, coin_balance: before + 300 });
-    expect(again.data).toMatchObject({ status: 'paid', coin_balance: before + 300 });
+    expect((await ask(demo)).data).toMatchObject({ status: 'pending', coins: 0 });
+    expect(settleAlipay(orderNo, '30.00')).toBe('success');
+    expect(settleAlipay(orderNo, '30.00')).toBe('success');
+    expect((await ask(demo)).data).toMatchObject({ status: 'paid', coins: 300 });
+    expect((await ask(demo)).data).toMatchObject({ coin_balance: before + 300 });
     expect(walletOf(demo).coins).toBe(before + 300);
   });
 });

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope.ts';
 import { bodyOf, callerOf } from '../request.ts';
 import { area, db, registerSeed, type StandinUser } from '../state.ts';
+import { createOrder, ownOrder, registerPaymentKind } from '../areas/payment.ts';
+import { setVerified, verificationOf } from '../areas/verification.ts';
 import {
   cashLogsOf,
   coinLogsOf,
@@ -25,17 +27,6 @@ interface Product {
   price_cents: number;
 }
 
-interface AlipayOrder {
-  orderNo: string;
-  userId: number;
-  productId: number;
-  coins: number;
-  amountCents: number;
-  status: 'pending' | 'paid' | 'failed';
-  /** how the simulated Alipay settles it when asked: paid, failed or never */
-  settle: 'paid' | 'failed' | 'pending';
-}
-
 interface WithdrawalConfig {
   /** negative: no daily limit */
   dailyMaxCount: number;
@@ -50,10 +41,7 @@ type ApplyMode = 'normal' | 'code200' | 'code500' | 'risk';
 
 interface RechargeArea {
   products: Product[];
-  orders: AlipayOrder[];
   nextOrder: number;
-  /** settle mode for the next Alipay orders */
-  alipaySettle: AlipayOrder['settle'];
   withdrawal: WithdrawalConfig;
   applyMode: ApplyMode;
   /** user id -> "YYYY-MM-DD" -> withdrawals made that day */
@@ -96,9 +84,7 @@ export const DEFAULT_WITHDRAWAL: WithdrawalConfig = {
 registerSeed((d) => {
   const a: RechargeArea = {
     products: PRODUCTS.map((p) => ({ ...p })),
-    orders: [],
     nextOrder: 1,
-    alipaySettle: 'paid',
     withdrawal: { ...DEFAULT_WITHDRAWAL },
     applyMode: 'normal',
     usedToday: {},
@@ -134,8 +120,24 @@ function logPage(rows: readonly WalletLogRow[], q: Record<string, unknown>) {
   };
 }
 
-function isVerified(user: StandinUser): boolean {
-  return user.profile.verification_status === 'verified';
+// Coins are credited once, when the payment order is settled as paid.
+registerPaymentKind('recharge', {
+  onPaid(order, owner) {
+    const coins = typeof order.payload.coins === 'number' ? order.payload.coins : 0;
+    credit(owner, { coins }, 'alipay recharge', {
+      bizType: 'recharge',
+      bizId: order.orderNo,
+      remark: '支付宝充值',
+    });
+    return { result: { coins } };
+  },
+});
+
+const isVerified = (user: StandinUser): boolean => verificationOf(user.id).realName;
+
+/** The recharge page knows pending, paid and failed; every end but paid is a failure. */
+function rechargeStatus(status: string): 'pending' | 'paid' | 'failed' {
+  return status === 'pending' ? 'pending' : status === 'paid' ? 'paid' : 'failed';
 }
 
 function conditionsOf(user: StandinUser) {
@@ -188,26 +190,20 @@ export const walletRoutes: RouteModule = {
       const user = callerOf(req)!;
       const p = productOf(bodyOf(req));
       if (!p) return fail(1000, '充值档位不存在');
-      const a = st();
-      const order: AlipayOrder = {
-        orderNo: 'RA' + Date.now() + String(a.nextOrder++).padStart(4, '0'),
-        userId: user.id,
-        productId: p.id,
-        coins: p.coins,
-        amountCents: p.price_cents,
-        status: 'pending',
-        settle: a.alipaySettle,
-      };
-      a.orders.push(order);
-      const orderString = `app_id=standin&biz_content=${encodeURIComponent(
-        JSON.stringify({
-          out_trade_no: order.orderNo,
-          total_amount: (p.price_cents / 100).toFixed(2),
-        }),
-      )}&method=alipay.trade.app.pay&sign=standin`;
+      const made = createOrder({
+        owner: user,
+        kind: 'recharge',
+        payMethod: 'alipay',
+        totalFen: p.price_cents,
+        requestId: '',
+        subject: `${p.coins}星贝`,
+        payload: { productId: p.id, coins: p.coins },
+        service: 'auth',
+      });
+      if ('error' in made) return fail(1001, made.error);
       return ok({
-        order_no: order.orderNo,
-        order_string: orderString,
+        order_no: made.order.orderNo,
+        order_string: made.order.orderString,
         coins: p.coins,
         amount_cents: p.price_cents,
       });
@@ -216,25 +212,16 @@ export const walletRoutes: RouteModule = {
     app.post('/wallet/recharge/alipay/query', auth, async (req) => {
       const user = callerOf(req)!;
       const orderNo = bodyOf(req).order_no;
-      const order = st().orders.find((o) => o.orderNo === orderNo);
       // Someone else's order is answered as if it did not exist.
-      if (!order || order.userId !== user.id) return fail(404, '订单不存在');
-      if (order.status === 'pending' && order.settle !== 'pending') {
-        order.status = order.settle;
-        // credited once, when the payment is first seen
-        if (order.status === 'paid') {
-          credit(user, { coins: order.coins }, 'alipay recharge', {
-            bizType: 'recharge',
-            bizId: order.orderNo,
-            remark: '支付宝充值',
-          });
-        }
-      }
+      const order = typeof orderNo === 'string' ? ownOrder(user, orderNo) : undefined;
+      if (!order || order.kind !== 'recharge') return fail(404, '订单不存在');
+      const status = rechargeStatus(order.status);
+      const coins = typeof order.payload.coins === 'number' ? order.payload.coins : 0;
       return ok({
         order_no: order.orderNo,
-        status: order.status,
-        coins: order.status === 'paid' ? order.coins : 0,
-        amount_cents: order.amountCents,
+        status,
+        coins: status === 'paid' ? coins : 0,
+        amount_cents: order.totalFen,
         coin_balance: walletOf(user).coins,
       });
     });
@@ -308,10 +295,7 @@ export const walletRoutes: RouteModule = {
           },
         );
       }
-      if (typeof b.verified === 'boolean') {
-        user.profile.verification_status = b.verified ? 'verified' : null;
-        user.profile.is_verified = b.verified;
-      }
+      if (typeof b.verified === 'boolean') setVerified(user.id, 'realName', b.verified);
       if (b.alipayAccount !== undefined) {
         const acc = typeof b.alipayAccount === 'string' ? b.alipayAccount : '';
         user.profile.is_alipay_withdrawal_bound = acc !== '';
@@ -321,8 +305,6 @@ export const walletRoutes: RouteModule = {
         a.withdrawal = { ...a.withdrawal, ...(b.withdrawal as Partial<WithdrawalConfig>) };
       }
       if (typeof b.applyMode === 'string') a.applyMode = b.applyMode as ApplyMode;
-      if (typeof b.alipaySettle === 'string')
-        a.alipaySettle = b.alipaySettle as AlipayOrder['settle'];
       if (Array.isArray(b.products)) a.products = b.products as Product[];
       return { ok: true };
     });

@@ -1,4 +1,5 @@
 import { definePage } from '../navigation/page';
+import { gatedByMinorMode } from '../../presentation/screens/profile/settings/minor_mode_gate';
 import type { AlipayWithdrawalBindScreenProps } from '../../presentation/screens/profile/wallet/alipay_withdrawal_bind_screen';
 import type { ProductListScreenProps } from '../../presentation/screens/mall/product_list_screen';
 
@@ -7,10 +8,11 @@ export const walletPages = {
   recharge: definePage({
     name: 'recharge',
     path: '/recharge',
-    load: () =>
+    load: gatedByMinorMode('充值', () =>
       import('../../presentation/screens/profile/wallet/recharge_screen').then(
         (m) => m.RechargeScreen,
       ),
+    ),
   }),
   wallet: definePage({
     name: 'wallet',
@@ -23,10 +25,11 @@ export const walletPages = {
   withdrawal: definePage({
     name: 'withdrawal',
     path: '/withdrawal',
-    load: () =>
+    load: gatedByMinorMode('提现', () =>
       import('../../presentation/screens/profile/wallet/withdrawal_screen').then(
         (m) => m.WithdrawalScreen,
       ),
+    ),
   }),
   alipayWithdrawalBind: definePage<AlipayWithdrawalBindScreenProps, boolean>({
     name: 'alipay-withdrawal-bind',

@@ -5,11 +5,14 @@ import { formatCoordinate, LocationService } from './location_service';
 describe('LocationService', () => {
   let t = 0;
   let geo: FakeGeolocation;
-  const make = (init: Partial<FakeGeolocation> = {}) => {
+  const make = (init: Partial<FakeGeolocation> = {}, agreed = true) => {
     t = 1_000_000;
     geo = fakeGeolocation(init);
     geolocation.set(geo);
-    return new LocationService(() => t);
+    return new LocationService(
+      () => t,
+      () => agreed,
+    );
   };
   afterEach(() => geolocation.reset());
 
@@ -85,5 +88,11 @@ describe('LocationService', () => {
     const s = make(init);
     expect(await s.getFormattedCoordinate()).toBe(result);
     expect(geo.calls).toEqual(calls);
+  });
+
+  it("never puts up the system dialog when the user declined the app's own prompt", async () => {
+    const s = make({ permission: 'denied', answer: 'whileInUse' }, false);
+    expect(await s.getFormattedCoordinate()).toBeUndefined();
+    expect(geo.calls).not.toContain('request');
   });
 });

@@ -1,4 +1,5 @@
 import { geolocation, type GeoPosition } from '../../platform/geolocation';
+import { StorageService } from '../storage/storage_service';
 
 const FRESH_MS = 300_000;
 
@@ -12,9 +13,15 @@ export class LocationService {
   private cached: string | undefined;
   private fetchedAt: number | undefined;
   private readonly now: () => number;
+  private readonly mayRequest: () => boolean;
 
-  constructor(now: () => number = Date.now) {
+  /** `mayRequest`: whether the user agreed in the app's own location prompt. */
+  constructor(
+    now: () => number = Date.now,
+    mayRequest: () => boolean = () => StorageService.instance.isPreciseLocationPermissionAgreed(),
+  ) {
     this.now = now;
+    this.mayRequest = mayRequest;
   }
 
   async getFormattedCoordinate(force = false): Promise<string | undefined> {
@@ -32,6 +39,8 @@ export class LocationService {
       let permission = await geo.checkPermission();
       if (permission === 'deniedForever') return this.cached;
       if (permission === 'denied') {
+        // After "暂不授权" the system dialog is never put up behind the user's back.
+        if (!this.mayRequest()) return this.cached;
         permission = await geo.requestPermission();
         if (permission === 'denied' || permission === 'deniedForever') return this.cached;
       }

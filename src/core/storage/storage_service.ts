@@ -24,6 +24,7 @@ const K = {
   communityGuidelinesAccepted: 'community_guidelines_accepted',
   taskGuidelinesAccepted: 'task_guidelines_accepted',
   preciseLocationPrompted: 'precise_location_permission_prompted_v1',
+  preciseLocationAgreed: 'precise_location_permission_agreed_v1',
 } as const;
 
 const USER_BOX = 'users';
@@ -243,6 +244,15 @@ export class StorageService {
 
   async setPreciseLocationPermissionPrompted(): Promise<void> {
     await this.prefsForWrite().setBool(K.preciseLocationPrompted, true);
+  }
+
+  /** The user pressed "同意并授权": only then may the app ask for the system permission itself. */
+  isPreciseLocationPermissionAgreed(): boolean {
+    return this.flag(K.preciseLocationAgreed);
+  }
+
+  async setPreciseLocationPermissionAgreed(): Promise<void> {
+    await this.prefsForWrite().setBool(K.preciseLocationAgreed, true);
   }
 
   private flag(key: string): boolean {

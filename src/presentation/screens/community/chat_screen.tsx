@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { ImageViewer, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
 import { nav } from '../../../app/navigation/navigator';
 import { pages } from '../../../app/pages';
 import { TimeUtil } from '../../../core/utils/time_util';
@@ -10,7 +10,10 @@ import { imagePicker } from '../../../platform/image_picker';
 import { authProvider } from '../../../providers/auth_provider';
 import { storedUserId } from '../../../providers/c2c_chat_scope';
 import { c2cChatStatusProvider } from '../../../providers/c2c_chat_status_provider';
-import { c2cConversationListNotifier } from '../../../providers/c2c_conversation_list_provider';
+import {
+  c2cConversationListNotifier,
+  c2cConversationListView,
+} from '../../../providers/c2c_conversation_list_provider';
 import { c2cMessageNotifier } from '../../../providers/c2c_message_provider';
 import { openMePage } from '../../../providers/main_tab_providers';
 import { userProvider } from '../../../providers/user_provider';
@@ -19,6 +22,7 @@ import { c2cWsStatusText } from '../../../services/c2c_chat_ws_service';
 import { UserService } from '../../../services/user_service';
 import { BackIcon } from '../../widgets/back_icon';
 import { ReportDialog } from '../../widgets/report_dialog';
+import { showOverlay } from '../../widgets/overlay';
 import { ChatSendController } from './chat_screen_controller';
 import { bubbleOf, formatReward, needsTimeHeader, type TaskCard } from './chat_screen_logic';
 import './chat_screen.css';
@@ -127,29 +131,68 @@ function TaskCardView({ card }: { card: TaskCard }): ReactNode {
 }
 
 function showPreview(url: string): void {
-  const handler = ImageViewer.show({
-    image: url,
-    maxZoom: 4,
-    classNames: { mask: 'c2c-preview-mask' },
-    imageRender: (src, { ref }) => (
-      <PreviewImage src={src} imgRef={ref} close={() => handler.close()} />
+  void showOverlay<void>(
+    (c) => (
+      <PicturePreview url={url} close={() => c.close()} after={c.afterClose} visible={c.visible} />
     ),
-  });
+    {
+      dismissResult: undefined,
+      backCloses: true,
+    },
+  );
 }
 
-function PreviewImage({
-  src,
-  imgRef,
+/** The picture whole on a dark veil; two fingers zoom it up to 4 times, a tap closes it. */
+function PicturePreview({
+  url,
+  visible,
   close,
+  after,
 }: {
-  src: string;
-  imgRef: React.RefObject<HTMLImageElement>;
+  url: string;
+  visible: boolean;
   close: () => void;
+  after: () => void;
 }): ReactNode {
   const [broken, setBroken] = useState(false);
-  if (broken) {
-    return (
-      <div className="c2c-preview-broken" onClick={close}>
+  const [scale, setScale] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!visible) after();
+  }, [visible, after]);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  return (
+    <div
+      className="c2c-preview"
+      role="dialog"
+      aria-label="图片预览"
+      onPointerDown={(e) => {
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 1) moved.current = false;
+        if (pointers.current.size === 2) pinch.current = { distance: spread(), scale };
+      }}
+      onPointerMove={(e) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        const p = pinch.current;
+        if (p && p.distance > 0) {
+          moved.current = true;
+          setScale(Math.min(4, Math.max(1, (p.scale * spread()) / p.distance)));
+        }
+      }}
+      onPointerUp={(e) => {
+        pointers.current.delete(e.pointerId);
+        if (pointers.current.size < 2) pinch.current = null;
+        if (pointers.current.size === 0 && !moved.current) close();
+      }}
+      onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
+    >
+      {broken ? (
         <svg width="48" height="48" viewBox="0 0 24 24" aria-label="图片加载失败">
           <path
             d="M4 5h16v14H4zM4 15l5-5 4 4 3-3 4 4"
@@ -158,20 +201,18 @@ function PreviewImage({
             strokeWidth="1.6"
           />
         </svg>
-      </div>
-    );
-  }
-  return (
-    <img
-      ref={imgRef}
-      src={src}
-      alt="图片预览"
-      className="c2c-preview-img"
-      referrerPolicy="no-referrer"
-      draggable={false}
-      onError={() => setBroken(true)}
-      onClick={close}
-    />
+      ) : (
+        <img
+          src={url}
+          alt="图片预览"
+          className="c2c-preview__img"
+          style={{ transform: `scale(${scale})` }}
+          referrerPolicy="no-referrer"
+          draggable={false}
+          onError={() => setBroken(true)}
+        />
+      )}
+    </div>
   );
 }
 
@@ -248,9 +289,13 @@ export function ChatScreen({
     if (fromTop <= 50) void notifier.loadHistoryMessages();
   };
 
-  const peerAvatar = avatarSrc(avatar);
+  // Opened with the peer's id alone (from another area): the held conversation names them.
+  const known = useStore(c2cConversationListView(), (s) =>
+    s.conversations.find((c) => c.peerUser.userId === peerId),
+  );
+  const peerAvatar = avatarSrc(avatar ?? known?.peerUser.avatar);
   const selfAvatar = avatarSrc(ownAvatar ?? authAvatar);
-  const title = nickname ?? '';
+  const title = nickname ?? (known ? known.peerUser.nickname || '未知用户' : '');
   const openPeer = () => void nav.push(pages.otherProfile, { userId: peerId });
   const openSelf = () => {
     nav.popToRoot();

@@ -170,7 +170,7 @@ function TopBar({
     <div className="home-bar">
       <button
         type="button"
-        className="home-bar__capsule"
+        className="home-bar__capsule tap-44"
         onClick={openMePage}
         aria-label={nickname}
       >
@@ -178,12 +178,12 @@ function TopBar({
         <span className="home-bar__name">{nickname}</span>
       </button>
       <span className="home-bar__space" />
-      <button type="button" className="home-bar__icon" aria-label="公告" onClick={onNotice}>
+      <button type="button" className="home-bar__icon tap-44" aria-label="公告" onClick={onNotice}>
         <img src={imageUrl('assets/images/ai/notify.svg')} alt="" />
       </button>
       <button
         type="button"
-        className="home-bar__icon"
+        className="home-bar__icon tap-44"
         aria-label={characterShown ? '隐藏形象' : '显示形象'}
         onClick={onToggleModel}
       >
@@ -198,7 +198,7 @@ function TopBar({
       </button>
       <button
         type="button"
-        className="home-bar__icon"
+        className="home-bar__icon tap-44"
         aria-label={muted ? '取消静音' : '静音'}
         onClick={onToggleMute}
       >
@@ -439,7 +439,7 @@ export function HomeScreen(): ReactNode {
         <div className="home-task">
           <button
             type="button"
-            className="home-task__icon"
+            className="home-task__icon tap-44"
             aria-label="任务"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.task)}
           >
@@ -453,7 +453,7 @@ export function HomeScreen(): ReactNode {
               </button>
               <button
                 type="button"
-                className="home-task__close"
+                className="home-task__close tap-44"
                 aria-label="关闭任务提示"
                 onClick={() => ctl.dismissTaskCard()}
               >
@@ -466,7 +466,7 @@ export function HomeScreen(): ReactNode {
         <div className="home-panel">
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="AI对话"
             onClick={() => void nav.push(pages.chatDialog)}
           >
@@ -474,7 +474,7 @@ export function HomeScreen(): ReactNode {
           </button>
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="趣聊"
             onClick={() => void later.chatList().then((m) => m._showChatListDialog())}
           >
@@ -483,7 +483,7 @@ export function HomeScreen(): ReactNode {
           {minor.isEnabled ? null : (
             <button
               type="button"
-              className="home-panel__button"
+              className="home-panel__button tap-44"
               aria-label="换装"
               onClick={() => void openOutfit()}
             >
@@ -492,7 +492,7 @@ export function HomeScreen(): ReactNode {
           )}
           <button
             type="button"
-            className="home-panel__button"
+            className="home-panel__button tap-44"
             aria-label="圈子"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.community)}
           >
@@ -502,7 +502,7 @@ export function HomeScreen(): ReactNode {
             <button
               ref={minorButton}
               type="button"
-              className="home-panel__button"
+              className="home-panel__button tap-44"
               aria-label="未成年人模式"
               onClick={() => {
                 const anchor = minorButton.current;

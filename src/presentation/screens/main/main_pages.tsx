@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
 import { MallScreen } from '../mall/mall_screen';
+import { MinorModeGate } from '../profile/settings/minor_mode_gate';
 
 // Tab pages off the first screen load when first shown.
 
@@ -19,6 +20,12 @@ const TaskScreen = () => (
     <LazyTask />
   </Suspense>
 );
+// Money features stay closed while minor mode is on.
+const GatedMall = () => (
+  <MinorModeGate>
+    <MallScreen />
+  </MinorModeGate>
+);
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [
@@ -26,5 +33,5 @@ export const mainPages: ComponentType[] = [
   CommunityScreen,
   TaskScreen,
   ProfileTab,
-  MallScreen,
+  GatedMall,
 ];

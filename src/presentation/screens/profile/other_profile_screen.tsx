@@ -74,6 +74,7 @@ export function OtherProfileScreen({
   if (s.notFound) {
     return (
       <div className="other-profile">
+        <h1 className="other-profile__heading">个人主页</h1>
         <div className="other-profile__bar">
           <button
             type="button"
@@ -119,6 +120,7 @@ export function OtherProfileScreen({
 
   return (
     <div className="other-profile">
+      <h1 className="other-profile__heading">个人主页</h1>
       <div className="profile__bg">
         <Picture
           src={pictureSource(p?.backgroundImageUrl)}

@@ -2,6 +2,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { JsonObject } from '../../../core/utils/json_read';
 import type { TaskReply } from '../../../services/task_service';
+import { errorText } from '../../../core/utils/error_text';
 
 export interface AcceptorVerifyState {
   readonly isLoading: boolean;
@@ -121,9 +122,8 @@ export class AcceptorVerifyController {
       this.store.setState({ isVerified: true, contactPhone: given });
       return;
     }
-    const m = typeof reply.message === 'string' ? reply.message.trim() : '';
     // a refusal without a text still says something
-    this.deps.toast(m || '提交失败，请稍后重试');
+    this.deps.toast(errorText(reply.message, '提交失败，请稍后重试'));
   }
 
   dispose(): void {

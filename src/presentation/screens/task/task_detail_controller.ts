@@ -196,14 +196,16 @@ export class TaskDetailController {
       await this._steps.acceptTask(this.taskId);
       this.deps.toast('接取成功');
     } catch (e) {
-      const text = this._fail(e);
-      if (isAcceptorVerifyRequired(text)) {
+      // the server may name the missing step by its code word only
+      const raw = e instanceof Error ? e.message : '';
+      if (isAcceptorVerifyRequired(raw)) {
         this._done('isActionBusy');
         this._reload();
+        const text = errorText(e, '请先完成接单人认证后再接取任务');
         if (!this._closed) await this._verifyThenReload(text);
         return;
       }
-      this.deps.toast(text);
+      this.deps.toast(this._fail(e));
     }
     this._reload();
     this._done('isActionBusy');

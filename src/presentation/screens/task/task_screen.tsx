@@ -70,6 +70,9 @@ export function TaskScreen(): ReactNode {
   const request = useStore(taskMySubTabRequestProvider(), (s) => s.value);
   const mainIndex = useStore(mainScreenIndexProvider(), (s) => s.value);
   const guidelinesChecked = useRef(false);
+  // the lists load at once, but are drawn only from the first visit on
+  const [visited, setVisited] = useState(mainIndex === 2);
+  if (mainIndex === 2 && !visited) setVisited(true);
   const gateBusy = useRef(false);
 
   useEffect(() => {
@@ -108,6 +111,7 @@ export function TaskScreen(): ReactNode {
     }
   };
 
+  if (!visited) return <div className="task-tab" />;
   return (
     <div className="task-tab">
       <div className="task-tab__bar">

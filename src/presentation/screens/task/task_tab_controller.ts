@@ -9,6 +9,7 @@ import type {
   TaskListResponse,
 } from '../../../data/models/task_model';
 import type { VerificationStatus } from '../../../data/models/verification_model';
+import { errorText } from '../../../core/utils/error_text';
 
 export const MY_CHIPS = [
   { label: '全部', filter: 'all' },
@@ -257,7 +258,5 @@ export class TaskTabController {
 
 /** The text of a failed deletion. */
 export function deleteErrorText(e: unknown): string {
-  const raw = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  const text = raw.startsWith('Exception: ') ? raw.slice(11).trim() : raw.trim();
-  return text || '操作失败，请稍后重试';
+  return errorText(e, '操作失败，请稍后重试');
 }

@@ -51,13 +51,19 @@ export function AgreementRow({
   textRef,
 }: AgreementRowProps): ReactNode {
   return (
-    <div className="auth-agreement">
+    // A label: its text ticks the box (the box is its first control); its links open their
+    // agreements instead.
+    <label className="auth-agreement">
       <button
         type="button"
         role="checkbox"
         aria-checked={agreed}
         aria-label="同意协议"
-        className={agreed ? 'auth-agreement__box auth-agreement__box--on' : 'auth-agreement__box'}
+        className={
+          agreed
+            ? 'auth-agreement__box auth-agreement__box--on tap-44'
+            : 'auth-agreement__box tap-44'
+        }
         onClick={() => onAgreedChange(!agreed)}
       >
         {agreed ? (
@@ -83,7 +89,7 @@ export function AgreementRow({
           《隐私协议》
         </button>
       </span>
-    </div>
+    </label>
   );
 }
 

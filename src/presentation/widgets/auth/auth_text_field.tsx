@@ -43,7 +43,15 @@ export function AuthTextField({
 }: AuthTextFieldProps): ReactNode {
   return (
     <div className="auth-field">
-      <div className="auth-field__box">
+      {/* a tap anywhere on the grey box puts the caret in the field */}
+      <div
+        className="auth-field__box"
+        data-focuses-field
+        onClick={(e) => {
+          const input = e.currentTarget.querySelector('input');
+          if (input && e.target === e.currentTarget) input.focus();
+        }}
+      >
         <input
           ref={inputRef}
           className="auth-field__input"

@@ -64,7 +64,7 @@ export function VerifyCodeButton({
   return (
     <button
       type="button"
-      className="verify-code-button"
+      className="verify-code-button tap-44"
       disabled={!tappable}
       aria-busy={sending}
       onClick={() => void tap()}

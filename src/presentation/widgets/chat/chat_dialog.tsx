@@ -111,7 +111,7 @@ function ActionTag({
   return (
     <button
       type="button"
-      className={clsx('chat-tag', isActive && 'is-active')}
+      className={clsx('chat-tag tap-44', isActive && 'is-active')}
       aria-pressed={isActive}
       onClick={onTap}
     >

@@ -186,6 +186,7 @@ export function VoiceTextInput(props: VoiceTextInputProps): ReactNode {
         </span>
         <div
           className="voice-input__field"
+          data-focuses-field
           onClick={() => {
             console.log('🔍 TextField onTap - 请求焦点');
             if (document.activeElement !== inputRef.current) inputRef.current?.focus();

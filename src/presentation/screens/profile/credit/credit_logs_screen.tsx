@@ -1,6 +1,7 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
-import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../../app/navigation/navigator';
 import { textOf } from './credit_logic';
@@ -14,6 +15,15 @@ import './credit.css';
 export function CreditLogsScreen(): ReactNode {
   const [c] = useState(() => new CreditLogsController(CreditService.instance));
   const s = useStore(c.store);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The log grows 20 at a time as the user scrolls: only the rows in view are drawn.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: s.entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 78,
+    overscan: 8,
+  });
 
   useEffect(() => {
     void c.fetchLogs(false);
@@ -45,30 +55,41 @@ export function CreditLogsScreen(): ReactNode {
     body = <div className="credit-center">暂无信用分变动记录</div>;
   } else {
     body = (
-      <ul className="credit-logs">
-        {s.entries.map((e, i) => {
-          const amount = amountOf(e);
-          return (
-            <li key={i} className="credit-log">
-              <div className="credit-log__left">
-                <span className="credit-log__desc">{textOf(e.description)}</span>
-                <span className="credit-log__time">{textOf(e.created_at)}</span>
-              </div>
-              <div className="credit-log__right">
-                <span className={clsx('credit-log__amount', amount > 0 ? 'is-up' : 'is-down')}>
-                  {changeText(amount)}
-                </span>
-                <span className="credit-log__after">分后 {scoreAfterOf(e)}</span>
-              </div>
-            </li>
-          );
-        })}
+      <>
+        <ul className="credit-logs" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const e = s.entries[v.index];
+            const amount = amountOf(e);
+            return (
+              <li
+                key={v.key}
+                ref={virtualizer.measureElement}
+                data-index={v.index}
+                className="credit-log"
+                style={{ transform: `translateY(${v.start}px)` }}
+              >
+                <div className="credit-log__card">
+                  <div className="credit-log__left">
+                    <span className="credit-log__desc">{textOf(e.description)}</span>
+                    <span className="credit-log__time">{textOf(e.created_at)}</span>
+                  </div>
+                  <div className="credit-log__right">
+                    <span className={clsx('credit-log__amount', amount > 0 ? 'is-up' : 'is-down')}>
+                      {changeText(amount)}
+                    </span>
+                    <span className="credit-log__after">分后 {scoreAfterOf(e)}</span>
+                  </div>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
         {s.more && (
-          <li className="credit-log credit-log--spinner">
+          <div className="credit-log--spinner">
             <SpinLoading style={{ '--size': '20px' }} aria-label="加载中" />
-          </li>
+          </div>
         )}
-      </ul>
+      </>
     );
   }
 
@@ -77,7 +98,12 @@ export function CreditLogsScreen(): ReactNode {
       <NavBar className="credit-page__bar" backIcon={<BackIcon />} onBack={() => nav.pop()}>
         信用动态
       </NavBar>
-      <div className="credit-page__body" onScroll={onScroll} data-testid="credit-logs">
+      <div
+        className="credit-page__body"
+        ref={scrollRef}
+        onScroll={onScroll}
+        data-testid="credit-logs"
+      >
         {body}
       </div>
     </div>

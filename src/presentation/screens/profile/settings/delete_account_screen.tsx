@@ -16,7 +16,7 @@ import { urlLauncher } from '../../../../platform/url_launcher';
 import { authNotifier, authServiceProvider } from '../../../../providers/auth_provider';
 import { ProtocolService } from '../../../../services/protocol_service';
 import { UserService } from '../../../../services/user_service';
-import { clearDeletedAccountRecords } from './account_cleanup';
+import { clearDeletedAccountRecords } from '../../../../providers/deleted_account_records';
 import { DeleteAccountController } from './delete_account_controller';
 import { isHttpsUrl, sanitizeNoticeHtml } from './notice_html';
 import { maskPhoneForCode } from './settings_format';

@@ -39,7 +39,12 @@ export function sanitizeNoticeHtml(html: string): string {
       if (!isHttpsUrl(href)) node.removeAttribute('href');
     }
   });
-  return purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  // Handler attributes are renamed inside tags before parsing, so the browser never even
+  // compiles them while the sanitizer reads the markup; the sanitizer then drops the renamed ones.
+  const defused = html.replace(/<[^>]*>/g, (tag) =>
+    tag.replace(/(\s|\/)on([a-z]+\s*=)/gi, '$1data-defused-on$2'),
+  );
+  return purify.sanitize(defused, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
 }
 
 export function isHttpsUrl(href: string): boolean {

@@ -86,6 +86,7 @@ export function IdentityInfoScreen(): ReactNode {
   const showPrerequisite = () => {
     const handler = Dialog.show({
       closeOnMaskClick: true,
+      maskStyle: { background: 'rgba(0, 0, 0, 0.6)' },
       content: (
         <div className="hub-dialog">
           <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">

@@ -27,6 +27,7 @@ const NETWORK_ERROR = '网络异常，请稍后重试';
 function showConflictDialog(account: ConflictAccount | undefined): void {
   const handler = Dialog.show({
     closeOnMaskClick: true,
+    maskStyle: { background: 'rgba(0, 0, 0, 0.6)' },
     content: (
       <div className="hub-dialog">
         <span className="hub-dialog__icon--error">

@@ -6,7 +6,7 @@ import {
   RechargeProduct,
   type BalanceRechargeResult,
 } from '../../../../data/models/recharge_model';
-import type { AlipayPayAnswer } from './alipay_payer';
+import type { AlipayPayResult } from '../../../../platform/alipay_sdk';
 import { RechargeController } from './recharge_controller';
 
 const tier = RechargeProduct.fromJson({ id: 1, coins: 60, price_cents: 600 });
@@ -20,7 +20,7 @@ const state = (status: string) => AlipayQueryResult.fromJson({ order_no: 'RA1', 
 function setup(
   o: {
     installed?: boolean;
-    answer?: AlipayPayAnswer;
+    answer?: Partial<AlipayPayResult>;
     order?: ApiResponse<AlipayRechargeOrder>;
     query?: ApiResponse<AlipayQueryResult>;
     confirm?: boolean;
@@ -35,7 +35,12 @@ function setup(
     ),
     rechargeByBalance: vi.fn(async () => ApiResponse.create<BalanceRechargeResult>(0, 'ok')),
   };
-  const pay = vi.fn(async () => o.answer ?? { resultStatus: '9000', memo: '' });
+  const pay = vi.fn(async (): Promise<AlipayPayResult> => ({
+    resultStatus: '9000',
+    memo: '',
+    result: '',
+    ...o.answer,
+  }));
   const fetchProfile = vi.fn(async () => {
     toasts.push('(reload)');
     return true;
@@ -150,7 +155,7 @@ describe('RechargeController', () => {
   });
 
   it('a page closed while Alipay runs ends without a toast; a second tap does nothing', async () => {
-    let finish!: (a: AlipayPayAnswer) => void;
+    let finish!: (a: AlipayPayResult) => void;
     const { c, toasts, pay, service } = setup();
     pay.mockImplementation(() => new Promise((r) => (finish = r)));
     c.setMethod('alipay');
@@ -160,7 +165,7 @@ describe('RechargeController', () => {
     await c.pay();
     expect(service.createAlipayRechargeOrder).toHaveBeenCalledTimes(1);
     c.dispose();
-    finish({ resultStatus: '9000' });
+    finish({ resultStatus: '9000', memo: '', result: '' });
     await first;
     expect(toasts).toEqual([]);
     expect(service.queryAlipayRechargeStatus).not.toHaveBeenCalled();

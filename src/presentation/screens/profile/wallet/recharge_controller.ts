@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { errorText } from '../../../../core/utils/error_text';
 import { AlipayQueryResult, type RechargeProduct } from '../../../../data/models/recharge_model';
 import type { RechargeService } from '../../../../services/recharge_service';
-import type { AlipayPayer } from './alipay_payer';
+import type { AlipaySdk } from '../../../../platform/alipay_sdk';
 
 export type PayMethod = 'balance' | 'alipay';
 
@@ -24,7 +24,7 @@ export interface RechargeDeps {
     | 'queryAlipayRechargeStatus'
     | 'rechargeByBalance'
   >;
-  alipay: () => AlipayPayer;
+  alipay: () => AlipaySdk;
   /** The balance-confirmation dialog; true for "确认". */
   confirmBalance: (product: RechargeProduct) => Promise<boolean>;
   fetchProfile: () => Promise<unknown>;
@@ -162,8 +162,9 @@ export class RechargeController {
       );
       const answer = await sdk.pay(order.orderString);
       const status = answer.resultStatus ?? '';
+      const platform = (answer as { platform?: string }).platform ?? '';
       console.log(
-        `[Alipay] pay result: status=${status}, memo=${answer.memo ?? ''}, platform=${answer.platform ?? ''}`,
+        `[Alipay] pay result: status=${status}, memo=${answer.memo ?? ''}, platform=${platform}`,
       );
       if (!this.open) return;
       if (status === '6001') {

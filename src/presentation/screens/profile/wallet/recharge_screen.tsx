@@ -5,9 +5,9 @@ import { useStore } from 'zustand';
 import { nav } from '../../../../app/navigation/navigator';
 import { ToastUtil } from '../../../../core/utils/toast_util';
 import { userNotifier, userProvider } from '../../../../providers/user_provider';
+import { alipaySdk } from '../../../../platform/alipay_sdk';
 import { RechargeService } from '../../../../services/recharge_service';
 import { BackIcon } from '../../../widgets/back_icon';
-import { alipayPayer } from './alipay_payer';
 import { yuanFixed } from './money_format';
 import { RechargeController, type PayMethod } from './recharge_controller';
 import { WalletAssets } from './wallet_assets';
@@ -16,7 +16,7 @@ import './wallet.css';
 function makeController(): RechargeController {
   return new RechargeController({
     service: RechargeService.instance,
-    alipay: () => alipayPayer.get(),
+    alipay: () => alipaySdk.get(),
     confirmBalance: (p) =>
       Dialog.confirm({
         title: '确认充值',

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { nav } from '../../../../app/navigation/navigator';
 import { pages } from '../../../../app/pages';
 import { userProvider } from '../../../../providers/user_provider';
+import { TaskService } from '../../../../services/task_service';
 import { WalletService } from '../../../../services/wallet_service';
 import { BackIcon } from '../../../widgets/back_icon';
 import { yuanShort } from './money_format';
@@ -27,6 +28,7 @@ function showVerifyDialog(): void {
   const handler = Dialog.show({
     className: 'wallet-verify-dialog',
     closeOnMaskClick: true,
+    maskStyle: { background: 'rgba(0, 0, 0, 0.6)' },
     content: (
       <div className="wallet-verify">
         <svg className="wallet-verify__icon" viewBox="0 0 48 48" aria-hidden>
@@ -63,8 +65,8 @@ function showVerifyDialog(): void {
 function makeController(): WalletController {
   return new WalletController({
     service: WalletService.instance,
-    realNameState: () =>
-      Promise.resolve(userProvider().getState().user?.verificationStatus ?? null),
+    realNameState: async () =>
+      (await TaskService.instance.getVerificationStatus())?.realName ?? null,
     openWithdrawal: () => void nav.push(pages.withdrawal),
     showVerifyDialog,
   });

@@ -6,9 +6,8 @@ import { pages } from '../../../../app/pages';
 import { hideKeyboard } from '../../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../../core/utils/toast_util';
 import type { WithdrawalResult } from '../../../../data/models/withdrawal_model';
-import { describeHttpFailure, isHttpError } from '../../../../network/api_client';
 import { userNotifier, userProvider } from '../../../../providers/user_provider';
-import { WithdrawalService } from '../../../../services/withdrawal_service';
+import { WithdrawalService, isTimeoutFailure } from '../../../../services/withdrawal_service';
 import { BackIcon } from '../../../widgets/back_icon';
 import { maskAccount, rateLabel, yuanFixed, yuanShort } from './money_format';
 import { RulesMarkdown } from './rules_markdown';
@@ -83,11 +82,6 @@ function showResult(r: WithdrawalResult, feeLabel: string): void {
   });
 }
 
-function isTimeout(e: unknown): boolean {
-  const cause = e instanceof Error ? e.cause : e;
-  return isHttpError(cause) && describeHttpFailure(cause).kind === 'timeout';
-}
-
 function makeController(): WithdrawalController {
   return new WithdrawalController({
     service: WithdrawalService.instance,
@@ -97,7 +91,7 @@ function makeController(): WithdrawalController {
     showRules,
     showRetry,
     showResult,
-    isTimeout,
+    isTimeout: isTimeoutFailure,
     afterFrame: (run) => requestAnimationFrame(() => run()),
   });
 }

@@ -10,6 +10,7 @@ import { MapSdkInit } from '../../../../core/services/map_sdk_init';
 import { geolocation } from '../../../../platform/geolocation';
 import { PageBar } from '../publish/page_bar';
 import { showConfirm } from '../publish/confirm_dialog';
+import { Icon } from '../publish/icons';
 import './address_screens.css';
 
 export interface AddressEditScreenProps {
@@ -72,6 +73,7 @@ export function AddressEditScreen({ address }: AddressEditScreenProps): ReactNod
     // The phone field keeps digits only, at most 11.
     const next = f === 'contactPhone' ? v.replace(/\D/g, '').slice(0, 11) : v;
     setValues((s) => ({ ...s, [f]: next }));
+    setErrors((e) => ({ ...e, [f]: undefined }));
   };
 
   const _save = async () => {
@@ -202,7 +204,7 @@ export function AddressEditScreen({ address }: AddressEditScreenProps): ReactNod
           className={`address-edit__map${marked ? ' address-edit__map--marked' : ''}`}
           onClick={() => void _pickFromMap()}
         >
-          <span aria-hidden="true">📍</span>
+          <Icon name="pin" color={marked ? '#2e9d5b' : '#999'} />
           <span className="address-edit__map-texts">
             <span className="address-edit__map-title">
               {marked ? '已标记位置' : '在地图上标记位置'}

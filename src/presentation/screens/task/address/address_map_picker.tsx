@@ -7,6 +7,7 @@ import { geolocation, type GeoPosition } from '../../../../platform/geolocation'
 import { locationSettings } from '../../../../platform/location_settings';
 import { MapView, type LatLng, type MapController } from '../../../../platform/map_view';
 import { PageBar, CloseIcon } from '../publish/page_bar';
+import { Icon } from '../publish/icons';
 import './address_map_picker.css';
 
 export interface AddressMapPickerProps {
@@ -364,7 +365,7 @@ export function AddressMapPicker({
         }
       />
       <div className="addr-picker__search">
-        <span aria-hidden="true">🔍</span>
+        <Icon name="search" color="#999" />
         <input
           aria-label="搜索地址"
           placeholder="搜索地址"
@@ -397,7 +398,7 @@ export function AddressMapPicker({
           aria-label="重新定位"
           onClick={_onRelocateTap}
         >
-          {relocating ? '⟳' : '◎'}
+          <Icon name={relocating ? 'refresh' : 'target'} size={22} />
         </button>
       </div>
       <div className="addr-picker__list" role="list" aria-label="附近地点">
@@ -421,7 +422,11 @@ export function AddressMapPicker({
                 <span className="addr-picker__row-title">{p.title}</span>
                 {p.address !== '' && <span className="addr-picker__row-address">{p.address}</span>}
               </span>
-              {i === selectedIndex && <span className="addr-picker__check">✓</span>}
+              {i === selectedIndex && (
+                <span className="addr-picker__check">
+                  <Icon name="check" color="#7ab800" />
+                </span>
+              )}
             </button>
           ))
         )}

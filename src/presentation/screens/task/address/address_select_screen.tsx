@@ -5,6 +5,7 @@ import { pages } from '../../../../app/pages';
 import { ToastUtil } from '../../../../core/utils/toast_util';
 import { AddressService, type AddressItem } from '../../../../services/address_service';
 import { PageBar } from '../publish/page_bar';
+import { Icon } from '../publish/icons';
 import './address_screens.css';
 
 export interface AddressSelectScreenProps {
@@ -61,7 +62,7 @@ export function AddressSelectScreen({ title, selectedId }: AddressSelectScreenPr
 
   const addButton = (
     <button type="button" className="address-list__add" onClick={() => void _addAddress()}>
-      <span aria-hidden="true">＋</span> 新增地址
+      <Icon name="plus" size={18} /> 新增地址
     </button>
   );
 
@@ -150,7 +151,9 @@ export function AddressSelectScreen({ title, selectedId }: AddressSelectScreenPr
                       {a.contactName}&nbsp;&nbsp;{a.contactPhone}
                     </div>
                     {a.longitude !== undefined && a.longitude !== 0 && (
-                      <div className="address-card__marked">📍 已标记地图位置</div>
+                      <div className="address-card__marked">
+                        <Icon name="pin" size={14} /> 已标记地图位置
+                      </div>
                     )}
                   </div>
                 ))}

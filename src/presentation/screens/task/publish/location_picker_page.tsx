@@ -6,6 +6,7 @@ import { TencentMapService, type TencentPoi } from '../../../../core/services/te
 import { geolocation } from '../../../../platform/geolocation';
 import { MapView, type LatLng, type MapController } from '../../../../platform/map_view';
 import { createGreenMarkerIcon } from './marker_icon';
+import { Icon } from './icons';
 import './location_picker_page.css';
 
 /** The place the task location picker answers. */
@@ -277,10 +278,10 @@ export function LocationPickerPage(): ReactNode {
         </button>
         <div className="loc-picker__tools">
           <button type="button" aria-label="居中" onClick={_onCompassTap}>
-            🧭
+            <Icon name="compass" size={22} />
           </button>
           <button type="button" aria-label="定位到当前位置" onClick={_onLocationButtonTap}>
-            ◎
+            <Icon name="target" size={22} />
           </button>
         </div>
         {isLoading && (
@@ -292,7 +293,7 @@ export function LocationPickerPage(): ReactNode {
       <div className="loc-picker__panel">
         <div className="loc-picker__handle" />
         <div className="loc-picker__search">
-          <span aria-hidden="true">🔍</span>
+          <Icon name="search" color="#999" />
           <input
             aria-label="搜索地点"
             placeholder="搜索地点"
@@ -333,7 +334,7 @@ export function LocationPickerPage(): ReactNode {
                     <span className="loc-picker__row-title">{p.title}</span>
                     <span className="loc-picker__row-address">{p.address}</span>
                   </span>
-                  {on && <span aria-hidden="true">✓</span>}
+                  {on && <Icon name="check" color="#1677ff" />}
                 </button>
               );
             })

@@ -13,6 +13,7 @@ import { PageBar, CloseIcon } from './page_bar';
 import { PictureRow, UploadCache } from './pictures';
 import { buildErrandBody, fenToYuanText, quantityOf } from './publish_logic';
 import { showRewardSheet } from './reward_sheet';
+import { Icon } from './icons';
 import './publish_errand_task_screen.css';
 
 const MAX_PICTURES = 9;
@@ -179,7 +180,9 @@ export function PublishErrandTaskScreen(): ReactNode {
             <span className="errand-address__address">{a.address}</span>
           </span>
         ) : (
-          <span className="errand-address__placeholder">📍 {placeholder}</span>
+          <span className="errand-address__placeholder">
+            <Icon name="pin" size={16} /> {placeholder}
+          </span>
         )}
         <span className="errand-address__chevron">›</span>
       </button>
@@ -380,7 +383,7 @@ export function PublishErrandTaskScreen(): ReactNode {
         <div className="errand-card">
           {section('任务奖励')}
           <button type="button" className="errand-reward" onClick={() => void _showRewardPicker()}>
-            <span aria-hidden="true">🧧</span>
+            <Icon name="redbag" color="#e53935" />
             {reward > 0 ? (
               <>
                 <span className="errand-reward__value">¥{fenToYuanText(reward)}</span>
@@ -416,7 +419,7 @@ export function PublishErrandTaskScreen(): ReactNode {
       >
         <div className="school-sheet" role="dialog" aria-label="选择学校">
           <div className="loc-search">
-            <span aria-hidden="true">🔍</span>
+            <Icon name="search" color="#999" />
             <input
               aria-label="搜索学校名称"
               placeholder="搜索学校名称"
@@ -444,7 +447,7 @@ export function PublishErrandTaskScreen(): ReactNode {
                       {s.province} {s.city}
                     </span>
                   </span>
-                  {school?.id === s.id && <span className="errand-check">✓</span>}
+                  {school?.id === s.id && <Icon name="check" color="#7ab800" />}
                 </button>
               ))}
             </div>

@@ -30,6 +30,7 @@ import { TopicMentionInput, type TopicMentionInputHandle } from './topic_mention
 import { UploadCache, PictureRow } from './pictures';
 import './publish_forms.css';
 import './publish_task_advanced_screen.css';
+import { Icon } from './icons';
 import './topic_mention_input.css';
 
 const MAX_PICTURES = 9;
@@ -188,7 +189,7 @@ export function PublishTaskScreen(): ReactNode {
           showAdd
         />
         <button type="button" className="pub-row" onClick={() => void _showRewardPicker()}>
-          <span className="pub-row__icon">🪙</span>
+          <Icon name="coin" color="#ffaa00" />
           <span className="pub-row__title">设置任务报酬</span>
           <span className={`pub-row__trail${reward > 0 ? ' pub-row__trail--set' : ''}`}>
             {reward > 0 ? '¥' + fenToYuanText(reward) : '必填'}
@@ -203,7 +204,7 @@ export function PublishTaskScreen(): ReactNode {
             setExpirySheet(true);
           }}
         >
-          <span className="pub-row__icon">⏱</span>
+          <Icon name="clock" />
           <span className="pub-row__title">设置失效时间</span>
           <span className="pub-row__trail">{expiry}</span>
           <span className="pub-row__chevron">›</span>
@@ -218,17 +219,17 @@ export function PublishTaskScreen(): ReactNode {
         </div>
         <div className="pub-divider" />
         <button type="button" className="pub-row" onClick={() => void _pickLocation()}>
-          <span className="pub-row__icon">📍</span>
+          <Icon name="pin" />
           <span className="pub-row__title">{place.name || '标记地点'}</span>
           <span className="pub-row__chevron">›</span>
         </button>
         <button type="button" className="pub-row" onClick={() => setVisibilitySheet(true)}>
-          <span className="pub-row__icon">🔓</span>
+          <Icon name="lock" />
           <span className="pub-row__title">{visibility}</span>
           <span className="pub-row__chevron">›</span>
         </button>
         <button type="button" className="pub-row" onClick={() => void _openOptions()}>
-          <span className="pub-row__icon">⚙️</span>
+          <Icon name="gear" />
           <span className="pub-row__title">高级选项</span>
           <span className="pub-row__trail">
             {[options.publishAt ? '定时发布' : '', options.saveToAlbum ? '保存至相册' : '']
@@ -304,7 +305,7 @@ export function PublishTaskScreen(): ReactNode {
               }}
             >
               <span>{l}</span>
-              {l === visibility && <span aria-hidden="true">✓</span>}
+              {l === visibility && <Icon name="check" color="#7ab800" />}
             </button>
           ))}
         </div>

@@ -1,5 +1,5 @@
 // What the device keeps of an account that no longer exists.
-import { StorageService } from '../../../../core/storage/storage_service';
+import { StorageService } from '../core/storage/storage_service';
 
 export async function clearDeletedAccountRecords(userId: string): Promise<void> {
   const storage = StorageService.instance;
