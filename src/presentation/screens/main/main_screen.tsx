@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { afterPaint, whenIdle } from '../../../app/after_paint';
+import { type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
@@ -24,12 +23,6 @@ const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
   const showBar = BAR_SHOWN.has(index);
-  // The other pages mount once the shown one is painted and the thread is idle (or when
-  // selected first), so the first screen loads and runs only its own page.
-  const [visited, setVisited] = useState(() => new Set([index]));
-  if (!visited.has(index)) setVisited(new Set(visited).add(index));
-  const [warm, setWarm] = useState(false);
-  useEffect(() => afterPaint(() => whenIdle(() => setWarm(true))), []);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
@@ -60,7 +53,7 @@ export function MainScreen(): ReactNode {
           )}
           aria-hidden={i !== index}
         >
-          {(warm || visited.has(i)) && <Page />}
+          <Page />
         </div>
       ))}
       {showBar && (
