@@ -35,6 +35,8 @@ export default function AppBody({
         disconnect: () => c2cChatStatusNotifier().disconnect(),
       },
     );
+    // a session restored before this mounted made no sign-in change for the link to see
+    if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
     afterPaint(() => {
       onPainted();
       // what the next taps open, fetched while nothing else runs
