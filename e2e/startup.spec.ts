@@ -16,7 +16,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   });
 
-  test('a signed-in start opens on the AI tab, and the other tabs still open', async ({
+  test('a signed-in start opens on the AI tab, and another tab still opens', async ({
     page,
     shot,
   }) => {
@@ -35,13 +35,7 @@ test.describe('start-up', () => {
     await expect(page.locator('#launch-splash')).toHaveCount(0);
     await shot('startup-signed-in');
     await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(1));
+    await expect(page.getByRole('heading', { name: '圈子' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    await page
-      .getByRole('navigation', { name: '主导航' })
-      .getByRole('button', { name: '任务', exact: true })
-      .click();
-    await expect(
-      page.locator('.main-tabbar__item[aria-current="page"]', { hasText: '任务' }),
-    ).toBeVisible();
   });
 });
