@@ -6,14 +6,8 @@ import { installAntdRender } from './core/utils/antd_setup';
 import { installScreenAdapter } from './core/utils/screen_util';
 import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
-import { StorageUtil } from './utils/storage_util';
-import { ChatHistoryStorageService } from './core/services/chat_history_storage_service';
-import { ApiService } from './services/api_service';
-import { C2cChatService } from './services/c2c_chat_service';
-import { LocalHttpServer } from './core/services/local_http_server';
-import { WechatService } from './data/services/wechat_service';
-import { AudioSettingsService } from './core/services/audio_settings_service';
 
+// Only what the privacy card needs is in this file's imports; the rest loads behind it.
 async function main(): Promise<void> {
   installAntdRender();
   installScreenAdapter();
@@ -24,20 +18,25 @@ async function main(): Promise<void> {
     lockPortrait: () => ui.lockPortrait(),
     styleSystemBars: () => ui.styleSystemBars(),
     storageInit: () => StorageService.instance.init(),
-    storageUtilInit: () => StorageUtil.init(),
-    chatHistoryInit: () => ChatHistoryStorageService.instance.initialize(),
-    apiServiceInit: () => ApiService.instance.init(),
-    c2cChatServiceInit: () => C2cChatService.instance.init(),
-    startLocalServer: () => LocalHttpServer.instance.start(),
-    wechatInit: () => WechatService.instance.init(),
-    audioSettingsInit: () => AudioSettingsService.instance.initialize(),
-    mount: () => {
-      // dev builds only: the delivered build carries no test hook
-      if (import.meta.env.VITE_APP_ENV === 'dev') {
-        void import('./app/test_hooks').then((m) => m.installTestHooks());
-      }
+    storageUtilInit: async () => (await import('./utils/storage_util')).StorageUtil.init(),
+    chatHistoryInit: async () =>
+      (
+        await import('./core/services/chat_history_storage_service')
+      ).ChatHistoryStorageService.instance.initialize(),
+    apiServiceInit: async () => (await import('./services/api_service')).ApiService.instance.init(),
+    c2cChatServiceInit: async () =>
+      (await import('./services/c2c_chat_service')).C2cChatService.instance.init(),
+    startLocalServer: async () =>
+      (await import('./core/services/local_http_server')).LocalHttpServer.instance.start(),
+    wechatInit: async () =>
+      (await import('./data/services/wechat_service')).WechatService.instance.init(),
+    audioSettingsInit: async () =>
+      (
+        await import('./core/services/audio_settings_service')
+      ).AudioSettingsService.instance.initialize(),
+    mount: (appReady, painted) => {
       const el = document.getElementById('root');
-      if (el) createRoot(el).render(<MyApp />);
+      if (el) createRoot(el).render(<MyApp appReady={appReady} onPainted={painted} />);
     },
     releaseSplash: () => ui.releaseSplash(),
   });

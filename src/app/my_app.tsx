@@ -1,51 +1,47 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router/dom';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { AppRouter, type AppRouterHandle } from './routes/app_router';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { _AppPrivacyGate } from './privacy/app_privacy_gate';
-import { linkChatToSession } from './session_link';
-import { guardSource } from './routes/guard_source';
-import { authProvider } from '../providers/auth_provider';
-import { c2cChatStatusNotifier } from '../providers/c2c_chat_status_provider';
+import { StorageService } from '../core/storage/storage_service';
 import { systemUi } from '../platform/system_ui';
 import { dispatchBack } from './navigation/back_dispatcher';
+import { afterPaint, whenIdle } from './after_paint';
 
-let handle: AppRouterHandle | null = null;
+const loadBody = () => import('./app_body');
+const AppBody = lazy(loadBody);
 
-/** The root of the interface: built once per process; it listens to holders but watches none. */
-export function MyApp(): ReactNode {
-  const [router] = useState(() => {
-    handle ??= AppRouter.createRouter(guardSource, initialLocation());
-    return handle.router;
-  });
+/** The root of the interface: the privacy card first, the app behind it loaded on its own. */
+export function MyApp({
+  appReady,
+  onPainted,
+}: {
+  appReady: Promise<void>;
+  onPainted: () => void;
+}): ReactNode {
+  // decided once, like the card itself: its first frame is the first screen
+  const [gateFirst] = useState(() => !StorageService.instance.isStartupPrivacyAccepted());
 
   useEffect(() => {
-    const unlink = linkChatToSession(
-      (cb) => authProvider().subscribe((next, prev) => cb(next, prev)),
-      {
-        connect: () => c2cChatStatusNotifier().connect(),
-        disconnect: () => c2cChatStatusNotifier().disconnect(),
-      },
-    );
     const unBack = systemUi.get().onBack(dispatchBack);
-    return () => {
-      unlink();
-      unBack();
-    };
-  }, []);
+    if (gateFirst) {
+      afterPaint(() => {
+        onPainted();
+        // the app is fetched while the card is read, so 同意 opens it at once
+        whenIdle(() => void loadBody());
+      });
+    }
+    if (import.meta.env.VITE_APP_ENV === 'dev') {
+      // dev builds only: the delivered build carries no test hook
+      afterPaint(() =>
+        whenIdle(() => void import('./test_hooks').then((m) => m.installTestHooks())),
+      );
+    }
+    return unBack;
+  }, [gateFirst, onPainted]);
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <_AppPrivacyGate>
-        <RouterProvider router={router} />
-      </_AppPrivacyGate>
-    </ConfigProvider>
+    <_AppPrivacyGate>
+      <Suspense fallback={null}>
+        <AppBody appReady={appReady} onPainted={onPainted} />
+      </Suspense>
+    </_AppPrivacyGate>
   );
-}
-
-/** The route the platform asked for at launch (a deep link), else the splash. */
-function initialLocation(): string {
-  const l = window.location;
-  return l.pathname + l.search;
 }

@@ -1,7 +1,8 @@
-import { runStartup, type StartupSteps } from './startup';
+import { runStartup, SPLASH_FALLBACK_MS, type StartupSteps } from './startup';
 
 function steps(over: Partial<StartupSteps> = {}) {
   const order: string[] = [];
+  let mounted: { painted: () => void } | null = null;
   const rec = (name: string) => async (): Promise<void> => {
     order.push(name);
   };
@@ -17,11 +18,15 @@ function steps(over: Partial<StartupSteps> = {}) {
     startLocalServer: rec('startLocalServer'),
     wechatInit: rec('wechatInit'),
     audioSettingsInit: rec('audioSettingsInit'),
-    mount: () => void order.push('mount'),
+    mount: (ready, painted) => {
+      order.push('mount');
+      void ready.then(() => order.push('appReady'));
+      mounted = { painted };
+    },
     releaseSplash: rec('releaseSplash'),
     ...over,
   };
-  return { s, order };
+  return { s, order, painted: () => mounted!.painted() };
 }
 
 beforeEach(() => {
@@ -31,8 +36,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
-  it('runs the steps in order and releases the splash 500 ms after mounting', async () => {
-    const { s, order } = steps();
+  it('mounts right after storage, runs the rest behind it in order, and releases the splash on the first paint', async () => {
+    const { s, order, painted } = steps();
     await runStartup(s);
     expect(order).toEqual([
       'holdSplash',
@@ -40,15 +45,35 @@ describe('start-up', () => {
       'styleSystemBars',
       'storageInit',
       'storageUtilInit',
+      'mount',
+      'startLocalServer',
       'chatHistoryInit',
       'apiServiceInit',
       'c2cChatServiceInit',
-      'startLocalServer',
+      'appReady',
       'wechatInit',
       'audioSettingsInit',
-      'mount',
     ]);
-    await vi.advanceTimersByTimeAsync(499);
+    expect(order).not.toContain('releaseSplash');
+    painted();
+    painted();
+    await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);
+    expect(order.filter((o) => o === 'releaseSplash')).toHaveLength(1);
+  });
+
+  it('mounts before slow work behind the first screen settles, and releases the splash if no paint is reported', async () => {
+    let finishUser!: () => void;
+    const { s, order } = steps({
+      storageUtilInit: () => new Promise<void>((r) => (finishUser = r)),
+    });
+    const run = runStartup(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toContain('mount');
+    expect(order).not.toContain('appReady');
+    finishUser();
+    await run;
+    expect(order).toContain('appReady');
+    await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS - 1);
     expect(order).not.toContain('releaseSplash');
     await vi.advanceTimersByTimeAsync(1);
     expect(order.at(-1)).toBe('releaseSplash');
@@ -68,9 +93,9 @@ describe('start-up', () => {
     });
     const run = runStartup(s);
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(order).not.toContain('storageUtilInit');
+    expect(order).not.toContain('mount');
     await vi.advanceTimersByTimeAsync(1);
-    expect(order).toContain('storageUtilInit');
+    expect(order).toContain('mount');
     expect(warn.mock.calls[0]?.[0]).toMatch(/^⚠️ init timeout\/failure: StorageService\.init -> /);
     await run;
     expect(storageDone).toBe(false);

@@ -1,4 +1,6 @@
-// The fixed start-up order: every step is bounded, a failed or late step is logged and skipped.
+// The start-up order: storage first (the first screen reads it), then the first screen is
+// mounted and the rest runs behind it. Every step is bounded; a failed or late step is logged
+// and skipped.
 
 import { withTimeout } from '../core/utils/timeout';
 
@@ -39,36 +41,54 @@ export interface StartupSteps {
   storageInit(): Promise<void>;
   storageUtilInit(): Promise<void>;
   chatHistoryInit(): Promise<void>;
-  apiServiceInit(): void;
-  c2cChatServiceInit(): void;
+  apiServiceInit(): void | Promise<void>;
+  c2cChatServiceInit(): void | Promise<void>;
   startLocalServer(): Promise<unknown>;
   wechatInit(): Promise<unknown>;
   audioSettingsInit(): Promise<void>;
-  mount(): void;
+  /**
+   * Mounts the first screen. `appReady` settles once the app behind the privacy card may
+   * render (stored user, chat history, clients); `painted` is called on the first paint.
+   */
+  mount(appReady: Promise<void>, painted: () => void): void;
   releaseSplash(): Promise<void>;
 }
 
-export const SPLASH_RELEASE_DELAY_MS = 500;
+/** The splash goes anyway if the first screen never reports its paint (a chunk failed to load). */
+export const SPLASH_FALLBACK_MS = 5000;
 
-/** Runs start-up in its order; resolves when the root is mounted. */
+/** Runs start-up in its order; resolves when every step has settled. */
 export async function runStartup(s: StartupSteps): Promise<void> {
   s.holdSplash();
-  try {
-    await s.lockPortrait();
-  } catch (e) {
+  // the platform's own settings: nothing on the first screen waits for them
+  const orientation = s.lockPortrait().catch((e: unknown) => {
     console.warn(`⚠️ init timeout/failure: orientation -> ${errText(e)}`);
-  }
+  });
   s.styleSystemBars().catch(() => {});
   await _awaitInit(() => s.storageInit(), 'StorageService.init', 10_000);
-  await _awaitInit(() => s.storageUtilInit(), 'StorageUtil.init');
-  try {
-    await s.chatHistoryInit();
-  } catch (e) {
-    console.error(`❌ 聊天记录存储服务初始化失败: ${errText(e)}`);
-  }
-  s.apiServiceInit();
-  s.c2cChatServiceInit();
-  void (async () => {
+
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(fallback);
+    s.releaseSplash().catch(() => {});
+  };
+  const fallback = setTimeout(release, SPLASH_FALLBACK_MS);
+
+  const appReady = (async () => {
+    await _awaitInit(() => s.storageUtilInit(), 'StorageUtil.init');
+    try {
+      await s.chatHistoryInit();
+    } catch (e) {
+      console.error(`❌ 聊天记录存储服务初始化失败: ${errText(e)}`);
+    }
+    await _awaitInit(async () => s.apiServiceInit(), 'ApiService.init');
+    await _awaitInit(async () => s.c2cChatServiceInit(), 'C2cChatService.init');
+  })();
+  s.mount(appReady, release);
+
+  const server = (async () => {
     try {
       await withTimeout(s.startLocalServer(), 10_000);
       console.log('✅ Local HTTP server prewarmed');
@@ -76,10 +96,9 @@ export async function runStartup(s: StartupSteps): Promise<void> {
       console.warn(`⚠️ Local HTTP server prewarm failed: ${errText(e)}`);
     }
   })();
+  // the rest keeps its order, behind the mounted screen
+  await appReady;
   await _awaitInitValue(() => s.wechatInit(), 'WechatService.init');
   await _awaitInit(() => s.audioSettingsInit(), 'AudioSettingsService.initialize');
-  s.mount();
-  setTimeout(() => {
-    s.releaseSplash().catch(() => {});
-  }, SPLASH_RELEASE_DELAY_MS);
+  await Promise.all([server, orientation]);
 }

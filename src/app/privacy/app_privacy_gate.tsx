@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StorageService } from '../../core/storage/storage_service';
-import { ProtocolService } from '../../services/protocol_service';
 import { systemUi } from '../../platform/system_ui';
 import { useBackHandler } from '../navigation/back_dispatcher';
 import './app_privacy_gate.css';
@@ -20,8 +19,9 @@ function PolicySheet({ onClose }: { onClose: () => void }): ReactNode {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    ProtocolService.instance
-      .getProtocol('privacy_policy')
+    // the card is the first screen: its network client loads only when the policy is opened
+    import('../../services/protocol_service')
+      .then((m) => m.ProtocolService.instance.getProtocol('privacy_policy'))
       .then((t) => live && setText(t.trim()))
       .catch(() => live && setText(''));
     return () => {

@@ -3,6 +3,9 @@ import { memo, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 import { urlLauncher } from '../../platform/url_launcher';
+import { needsMarkdown } from './markdown_syntax';
+
+export { needsMarkdown };
 
 // Replies come from outside: raw HTML is never rendered, links go only to the web or mail, and
 // pictures only from the web.
@@ -91,15 +94,6 @@ export function rawHtmlAsText() {
     });
   };
   return (tree: Root) => walk(tree);
-}
-
-// Any character that Markdown may read as syntax, an entity, an escape or a line break; text
-// without one of them is a single paragraph of literal text.
-const SYNTAX = /[\0\n\r\t\\`*_[\]()<>#!|~&=+\-.:]/;
-
-/** Whether `text` needs the Markdown parser to be shown as the parser would show it. */
-export function needsMarkdown(text: string): boolean {
-  return text === '' || text !== text.trim() || SYNTAX.test(text);
 }
 
 // Parsing is the dearest part of a chat row; rows scrolled out and back in reuse their tree.

@@ -114,6 +114,31 @@ describe('a chat turn', () => {
     expect(t.spoken).toEqual(['我在香港']);
   });
 
+  it('applies the pieces of one frame as one change, and the rest when the stream ends', async () => {
+    const frames: (() => void)[] = [];
+    const t = setup({ frame: (cb) => void frames.push(cb) });
+    const changes = vi.fn();
+    t.ctl.store.subscribe(changes);
+    const turn = t.ctl._sendChatMessage('你好');
+    changes.mockClear();
+    t.streams[0].push('我');
+    t.streams[0].push('在');
+    t.streams[0].push('香港');
+    expect(frames).toHaveLength(1);
+    expect(changes).not.toHaveBeenCalled();
+    frames.shift()!();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(t.bubble().text).toBe('我在中国香港');
+    t.streams[0].push('呀');
+    t.streams[0].done();
+    await turn;
+    expect(t.bubble()).toMatchObject({ busy: false, text: '我在中国香港呀' });
+    // a frame booked by the finished turn changes nothing
+    changes.mockClear();
+    frames.shift()!();
+    expect(changes).not.toHaveBeenCalled();
+  });
+
   it('shows the thinking tips at 5 s and 15 s until the first piece', async () => {
     const t = setup();
     void t.ctl._sendChatMessage('问题');

@@ -71,7 +71,14 @@ export interface HomeDeps {
   selectedTab: () => number;
   toast: (message: string) => void;
   random: () => number;
+  /** Runs `cb` before the next frame; streamed text is applied at most once per frame. */
+  frame?: (cb: () => void) => void;
 }
+
+const nextFrame = (cb: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 16);
+};
 
 const TIP_THINKING_MS = 5_000;
 const TIP_COMPLEX_MS = 15_000;
@@ -100,6 +107,9 @@ export class HomeController {
   mounted = false;
   /** Raised for every chat turn; a reply of an older turn is stale. */
   turn = 0;
+  // the streamed reply not yet applied, and whether a frame is booked to apply it
+  private pendingText: string | null = null;
+  private frameBooked = false;
   /** Set by the screen. */
   fieldFocused = false;
   keyboardInset = 0;
@@ -225,6 +235,7 @@ export class HomeController {
     console.log('📤 发送聊天消息: ' + text);
     this.setBubble({ visible: true, busy: true, tip: '', text: '', fromServer: false });
     const turn = ++this.turn;
+    this.pendingText = null;
     this._startSendingTips(turn);
     try {
       const nickname = this.d.aiNickname();
@@ -243,12 +254,20 @@ export class HomeController {
             }
             this._clearSendingTips();
             reply += piece.reply;
-            if (this.mounted) this.setBubble({ text: TextSanitizer.sanitize(reply) });
+            this.pendingText = reply;
+            if (!this.frameBooked) {
+              this.frameBooked = true;
+              (this.d.frame ?? nextFrame)(() => {
+                this.frameBooked = false;
+                if (this.turn === turn) this._applyStreamedText();
+              });
+            }
           },
           { onDone: resolve, onError: reject },
         );
       });
       if (stale) return;
+      this._applyStreamedText();
       console.log('✅ 消息接收完成: ' + reply);
       if (this.turn !== turn) {
         console.log('⚠️ 消息已过期，不播放TTS');
@@ -260,6 +279,7 @@ export class HomeController {
       console.log('❌ 发送消息失败: ' + describe(e));
       // A newer turn owns the bubble and its tips.
       if (this.turn !== turn) return;
+      this._applyStreamedText();
       this._clearSendingTips();
       if (this.mounted) {
         this.setBubble({ busy: false, tip: '', text: bubbleErrorText(failureText(e)) });
@@ -305,6 +325,13 @@ export class HomeController {
 
   private speak(text: string): void {
     void this.d.tts.speak(text).catch((e: unknown) => console.log('❌ 播放失败: ' + describe(e)));
+  }
+
+  /** Puts the streamed reply received so far into the bubble. */
+  private _applyStreamedText(): void {
+    const text = this.pendingText;
+    this.pendingText = null;
+    if (text !== null && this.mounted) this.setBubble({ text: TextSanitizer.sanitize(text) });
   }
 
   _startSendingTips(turn: number): void {

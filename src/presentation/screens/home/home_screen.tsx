@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useStore } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { nav } from '../../../app/navigation/navigator';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
@@ -22,17 +23,23 @@ import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_m
 import { userProvider } from '../../../providers/user_provider';
 import { ChatServiceV2 } from '../../../services/chat_service_v2';
 import { TaskService } from '../../../services/task_service';
-import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
-import { PreciseLocationPermissionDialog } from '../../widgets/precise_location_dialog';
-import { ReportDialog } from '../../widgets/report_dialog';
 import { HomeController, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
-import { showNoticeDialog, showReportPopup } from './home_overlays';
-import { MarkdownText } from '../../widgets/markdown_text';
-import { _showMinorModeMenu } from './minor_mode_menu';
-import { _showChatListDialog } from './preset_chat_sheets';
+import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
 import './home_screen.css';
+import { whenIdle } from '../../../app/after_paint';
+
+// Sheets and dialogs the page opens on a tap or after its first frame load apart from it, and
+// are fetched at idle once it is shown.
+const later = {
+  guidelines: () => import('../../widgets/community_guidelines_dialog'),
+  location: () => import('../../widgets/precise_location_dialog'),
+  report: () => import('../../widgets/report_dialog'),
+  overlays: () => import('./home_overlays'),
+  minorMenu: () => import('./minor_mode_menu'),
+  chatList: () => import('./preset_chat_sheets'),
+};
 import { pages } from '../../../app/pages';
 
 const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
@@ -227,20 +234,22 @@ function CharacterPicture({ homeImage, base }: { homeImage: string; base: string
 // ---- bubble -------------------------------------------------------------------------------
 
 function ChatBubble({
-  state,
+  store,
   nickname,
   bottom,
   onSkip,
   onReview,
   onLongPress,
 }: {
-  state: HomeState['bubble'];
+  store: StoreApi<HomeState>;
   nickname: string;
   bottom: number;
   onSkip: () => void;
   onReview: () => void;
   onLongPress: (x: number, y: number) => void;
 }): ReactNode {
+  // only the bubble follows a streamed reply; the rest of the page does not re-render for it
+  const state = useStore(store, (s) => s.bubble);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const clear = () => {
@@ -307,7 +316,7 @@ function ChatBubble({
             {state.tip !== '' ? <span className="home-bubble__tip">{state.tip}</span> : null}
           </div>
         ) : (
-          <MarkdownText className="home-bubble__text" text={state.text || '想你'} />
+          <LazyMarkdownText className="home-bubble__text" text={state.text || '想你'} />
         )}
       </div>
     </div>
@@ -316,10 +325,16 @@ function ChatBubble({
 
 // ---- the page -----------------------------------------------------------------------------
 
+function withoutBubble(s: HomeState): Omit<HomeState, 'bubble'> {
+  const rest: Record<string, unknown> = { ...s };
+  delete rest.bubble;
+  return rest as Omit<HomeState, 'bubble'>;
+}
+
 /** The AI tab: the character, the speech bubble, voice and text input. */
 export function HomeScreen(): ReactNode {
   const [ctl] = useState(() => new HomeController(defaultDeps()));
-  const state = useStore(ctl.store);
+  const state = useStore(ctl.store, useShallow(withoutBubble));
   const user = useStore(userProvider(), (s) => s.user);
   const aiAvatarPath = useStore(userProvider(), (s) => s.aiAvatarPath);
   const minor = useStore(minorModeProvider());
@@ -345,11 +360,14 @@ export function HomeScreen(): ReactNode {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (!ctl.mounted) return;
+        const { CommunityGuidelinesDialog } = await later.guidelines();
         const agreed = await CommunityGuidelinesDialog.checkAndShow();
         if (agreed && ctl.mounted) {
+          const { PreciseLocationPermissionDialog } = await later.location();
           await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
         }
       })().catch(() => undefined);
+      whenIdle(() => Object.values(later).forEach((load) => void load().catch(() => undefined)));
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -381,14 +399,17 @@ export function HomeScreen(): ReactNode {
       .get()
       .impact('medium')
       .catch(() => undefined);
+    const { showReportPopup } = await later.overlays();
     const choice = await showReportPopup(x, y);
     if (choice === 'report' && ctl.mounted) {
+      const { ReportDialog } = await later.report();
       void ReportDialog.show('ai_home', String(Date.now()));
     }
   };
 
   const onNotice = async () => {
     hideKeyboard();
+    const { showNoticeDialog } = await later.overlays();
     await showNoticeDialog();
     hideKeyboard();
   };
@@ -455,7 +476,7 @@ export function HomeScreen(): ReactNode {
             type="button"
             className="home-panel__button tap-44"
             aria-label="趣聊"
-            onClick={() => void _showChatListDialog()}
+            onClick={() => void later.chatList().then((m) => m._showChatListDialog())}
           >
             <img src={imageUrl('assets/icons/ai-chat-2.svg')} alt="" />
           </button>
@@ -483,7 +504,10 @@ export function HomeScreen(): ReactNode {
               type="button"
               className="home-panel__button tap-44"
               aria-label="未成年人模式"
-              onClick={() => minorButton.current && void _showMinorModeMenu(minorButton.current)}
+              onClick={() => {
+                const anchor = minorButton.current;
+                if (anchor) void later.minorMenu().then((m) => m._showMinorModeMenu(anchor));
+              }}
             >
               <img src={imageUrl('assets/icons/ai-weichengnian.svg')} alt="" />
             </button>
@@ -491,7 +515,7 @@ export function HomeScreen(): ReactNode {
         </div>
 
         <ChatBubble
-          state={state.bubble}
+          store={ctl.store}
           nickname={nickname}
           bottom={bubbleBottom}
           onSkip={() => ctl.skipBubble()}

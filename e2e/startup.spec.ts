@@ -1,0 +1,41 @@
+import { test, expect } from './fixtures';
+import { location, openApp } from './auth_support';
+
+test.describe('start-up', () => {
+  test('a fresh start shows the privacy card with the splash gone; 同意 opens the app behind it', async ({
+    page,
+    shot,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('隐私政策说明')).toBeVisible();
+    await expect(page.locator('#launch-splash')).toHaveCount(0);
+    await shot('startup-privacy-card');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('隐私政策说明')).toBeHidden();
+    await expect.poll(() => location(page)).toBe('/login');
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  });
+
+  test('a signed-in start opens on the AI tab, and another tab still opens', async ({
+    page,
+    shot,
+  }) => {
+    await openApp(page);
+    await expect.poll(() => location(page)).toBe('/login');
+    await page.evaluate(() =>
+      (
+        window.__yzTest!.auth as () => {
+          loginWithPassword(a: string, b: string): Promise<boolean>;
+        }
+      )().loginWithPassword('13800138000', 'Test1234'),
+    );
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'AI对话' })).toBeVisible();
+    await expect(page.locator('#launch-splash')).toHaveCount(0);
+    await shot('startup-signed-in');
+    await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(1));
+    await expect(page.getByRole('heading', { name: '圈子' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  });
+});
