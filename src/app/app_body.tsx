@@ -12,6 +12,22 @@ import { pages } from './pages';
 import { prefetchMarkdown } from '../presentation/widgets/lazy_markdown_text';
 
 let handle: AppRouterHandle | null = null;
+let sessionLinked = false;
+
+/**
+ * Ties the live chat to the session once, before the router exists: the router's first page
+ * can sign in at once, and that change must be seen.
+ */
+function linkSessionOnce(): void {
+  if (sessionLinked) return;
+  sessionLinked = true;
+  linkChatToSession((cb) => authProvider().subscribe((next, prev) => cb(next, prev)), {
+    connect: () => c2cChatStatusNotifier().connect(),
+    disconnect: () => c2cChatStatusNotifier().disconnect(),
+  });
+  // a session restored before this made no sign-in change for the link to see
+  if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
+}
 
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */
 export default function AppBody({
@@ -23,20 +39,12 @@ export default function AppBody({
 }): ReactNode {
   use(appReady);
   const [router] = useState(() => {
+    linkSessionOnce();
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
     return handle.router;
   });
 
   useEffect(() => {
-    const unlink = linkChatToSession(
-      (cb) => authProvider().subscribe((next, prev) => cb(next, prev)),
-      {
-        connect: () => c2cChatStatusNotifier().connect(),
-        disconnect: () => c2cChatStatusNotifier().disconnect(),
-      },
-    );
-    // a session restored before this mounted made no sign-in change for the link to see
-    if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
     afterPaint(() => {
       onPainted();
       // what the next taps open, fetched while nothing else runs
@@ -45,7 +53,6 @@ export default function AppBody({
         void pages.chatDialog.preload();
       });
     });
-    return unlink;
   }, [onPainted]);
 
   return (
