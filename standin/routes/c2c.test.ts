@@ -1,22 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { createRequire } from 'node:module';
-import type { WebSocketPlatform } from '../../src/platform/web_socket.ts';
-import { buildService } from '../server.ts';
 import { issueSession } from '../auth.ts';
 import { db, reset } from '../state.ts';
 import { C2cChatWsService, type C2cWsEvent } from '../../src/services/c2c_chat_ws_service.ts';
 import { c2cUserId } from './c2c.ts';
+import { listeningChatService, nodeTransport } from './c2c_test_support.ts';
 
-let app: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  app = await buildService('c2cChat');
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => app.close());
+const service = listeningChatService();
 beforeEach(() => reset());
 
 const user = (phone: string) => db.users.find((u) => u.phone === phone)!;
@@ -33,53 +21,14 @@ interface Reply {
   data: { id: number; list: Row[]; has_more: boolean };
 }
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Reply };
-}
-
-// The test document's own WebSocket does not run under the DOM test environment; use the server's
-// library as the client's transport.
-interface NodeSocket {
-  onopen: (() => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: (() => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  send(text: string): void;
-  close(code?: number): void;
-}
-const { WebSocket: NodeWebSocket } = createRequire(import.meta.url)('ws') as {
-  WebSocket: new (url: string) => NodeSocket;
-};
-const nodeTransport: WebSocketPlatform = {
-  open(url, h) {
-    const s = new NodeWebSocket(url);
-    s.onopen = () => h.onOpen();
-    s.onmessage = (ev) => h.onMessage(String(ev.data));
-    s.onerror = () => h.onError();
-    s.onclose = (ev) => h.onClose(ev.code);
-    return {
-      send: (text) => s.send(text),
-      close: (code) => {
-        s.onopen = s.onmessage = s.onerror = s.onclose = null;
-        s.close(code);
-      },
-    };
-  },
-};
+const call = (method: string, path: string, token: string | null, body?: unknown) =>
+  service.call<Reply>(method, path, token, body);
 
 function client(token: string | null) {
   const ws = new C2cChatWsService({
     transport: () => nodeTransport,
     readToken: () => Promise.resolve(token),
-    wsBaseUrl: () => origin.replace('http', 'ws'),
+    wsBaseUrl: () => service.origin().replace('http', 'ws'),
   });
   const events: C2cWsEvent[] = [];
   ws.eventStream.listen((e) => events.push(e));

@@ -1,63 +1,21 @@
 // Seeded connection-drop runs: the client's chat holders against the stand-in chat service, with
 // random socket drops, refused handshakes, delayed, reordered, lost and repeated pushes. Each run
 // must end with every message held once, in order, and the unread count the server reports.
-import type { FastifyInstance } from 'fastify';
-import { createRequire } from 'node:module';
-import type { WebSocketPlatform } from '../../src/platform/web_socket.ts';
 import { fakeForeground } from '../../src/platform/app_foreground.ts';
 import { C2cChatMessage, ChatConversation } from '../../src/data/models/c2c_chat_model.ts';
 import { C2cChatWsService, type WsClock } from '../../src/services/c2c_chat_ws_service.ts';
 import { chatScreens, liveOf, type ChatClient } from '../../src/providers/c2c_chat_scope.ts';
 import { C2cConversationListNotifier } from '../../src/providers/c2c_conversation_list_provider.ts';
 import { C2cMessageNotifier } from '../../src/providers/c2c_message_provider.ts';
-import { buildService } from '../server.ts';
 import { issueSession } from '../auth.ts';
 import { db, reset } from '../state.ts';
 import { c2cUserId } from './c2c.ts';
+import { listeningChatService, nodeTransport } from './c2c_test_support.ts';
 
 const RUNS = Number(process.env.C2C_DROP_RUNS ?? 200);
 const MESSAGES_PER_RUN = 6;
 
-let app: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  app = await buildService('c2cChat');
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => app.close());
-
-interface NodeSocket {
-  onopen: (() => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: (() => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  send(text: string): void;
-  close(code?: number): void;
-}
-const { WebSocket: NodeWebSocket } = createRequire(import.meta.url)('ws') as {
-  WebSocket: new (url: string) => NodeSocket;
-};
-const nodeTransport: WebSocketPlatform = {
-  open(url, h) {
-    const s = new NodeWebSocket(url);
-    s.onopen = () => h.onOpen();
-    s.onmessage = (ev) => h.onMessage(String(ev.data));
-    s.onerror = () => h.onError();
-    s.onclose = (ev) => h.onClose(ev.code);
-    return {
-      send: (text) => s.send(text),
-      close: (code) => {
-        s.onopen = s.onmessage = s.onclose = null;
-        // closing a socket still in its handshake reports an error event; nobody listens now
-        s.onerror = () => undefined;
-        s.close(code);
-      },
-    };
-  },
-};
+const service = listeningChatService();
 
 // Reconnect delays of 1 to 16 s pass a hundred times faster here.
 const fastClock: WsClock = {
@@ -69,17 +27,9 @@ const fastClock: WsClock = {
 
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message?: string; data: Json };
-}
+const call = async (method: string, path: string, token: string | null, body?: unknown) =>
+  (await service.call<{ code: number; message?: string; data: Json }>(method, path, token, body))
+    .json;
 
 function restClient(token: string): ChatClient {
   const data = async (p: Promise<{ code: number; data: Json }>) => {
@@ -165,7 +115,7 @@ async function run(seed: number): Promise<RunResult> {
     clock: fastClock,
     transport: () => nodeTransport,
     readToken: () => Promise.resolve(tokenA),
-    wsBaseUrl: () => origin.replace('http', 'ws'),
+    wsBaseUrl: () => service.origin().replace('http', 'ws'),
   });
   const foreground = fakeForeground(true);
   const deps = {

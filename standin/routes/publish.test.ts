@@ -1,34 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { issueSession } from '../auth.ts';
-import { buildService } from '../server.ts';
-import { db, publicUserId, reset, type StandinUser } from '../state.ts';
+import { publicUserId, type StandinUser } from '../state.ts';
+import { seededUser, serviceUnderTest } from '../test_support.ts';
 import { findTask } from '../areas/tasks.ts';
 import { setVerified } from '../areas/verification.ts';
 import { settleAlipay } from '../areas/payment.ts';
 import { walletOf } from '../areas/wallet.ts';
 
-let app: FastifyInstance;
+const service = serviceUnderTest('task');
 let demo: StandinUser;
 
-beforeAll(async () => {
-  app = await buildService('task');
-});
-afterAll(() => app.close());
 beforeEach(() => {
-  reset();
-  demo = db.users.find((u) => u.phone === '13800138000')!;
+  demo = seededUser('13800138000');
   setVerified(demo.id, 'realName', true);
 });
 
-async function call(user: StandinUser, url: string, payload: object) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1' + url,
-    headers: { authorization: 'Bearer ' + issueSession(user.id).token },
-    payload,
-  });
-  return res.json<{ code: number; message: string; data: Record<string, unknown> | null }>();
-}
+const call = (user: StandinUser, url: string, payload: object) =>
+  service.call(user, 'POST', url, payload);
 
 const task = { title: '取快递', expire_minutes: 60, visibility: 0, task_type: 1 };
 
@@ -83,7 +69,7 @@ describe('task payment orders', () => {
   });
 
   it('lets only the creator query or cancel, and never cancels a paid order', async () => {
-    const other = db.users.find((u) => u.phone === '13800138001')!;
+    const other = seededUser('13800138001');
     const paid = await call(demo, '/task/payment/create', {
       ...task,
       reward_cash: 100,

@@ -1,32 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { issueSession } from '../auth.ts';
-import { buildService } from '../server.ts';
-import { db, reset, type StandinUser } from '../state.ts';
+import type { StandinUser } from '../state.ts';
+import { seededUser, serviceUnderTest } from '../test_support.ts';
 import { characterIdOf } from './skin.ts';
 
-let app: FastifyInstance;
+const service = serviceUnderTest('auth');
+const { call } = service;
 let demo: StandinUser;
 let fresh: StandinUser;
 
-beforeAll(async () => {
-  app = await buildService('auth');
-});
-afterAll(() => app.close());
 beforeEach(() => {
-  reset();
-  demo = db.users.find((u) => u.phone === '13800138000')!;
-  fresh = db.users.find((u) => u.phone === '13800138001')!;
+  demo = seededUser('13800138000');
+  fresh = seededUser('13800138001');
 });
-
-async function call(user: StandinUser, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: { authorization: 'Bearer ' + issueSession(user.id).token },
-    payload,
-  });
-  return res.json<{ code: number; message: string; data: Record<string, unknown> | null }>();
-}
 
 const assets = (u: StandinUser) => u.profile.asset_info as Record<string, number>;
 

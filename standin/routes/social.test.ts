@@ -1,33 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { issueSession } from '../auth.ts';
-import { buildService } from '../server.ts';
-import { db, publicUserId, reset, type StandinUser } from '../state.ts';
+import { db, publicUserId, type StandinUser } from '../state.ts';
+import { seededUser, serviceUnderTest, type Reply } from '../test_support.ts';
 
-let app: FastifyInstance;
+const service = serviceUnderTest('auth');
+const { call } = service;
 let a: StandinUser;
 let b: StandinUser;
 
-beforeAll(async () => {
-  app = await buildService('auth');
-});
-afterAll(() => app.close());
 beforeEach(() => {
-  reset();
-  a = db.users.find((u) => u.phone === '13800138000')!;
-  b = db.users.find((u) => u.phone === '13800138001')!;
+  a = seededUser('13800138000');
+  b = seededUser('13800138001');
 });
-
-type Reply = { code: number; message: string; data: Record<string, unknown> | null };
-
-async function call(user: StandinUser, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: { authorization: 'Bearer ' + issueSession(user.id).token },
-    payload,
-  });
-  return res.json<Reply>();
-}
 
 const profileOf = async (viewer: StandinUser, target: StandinUser) =>
   (await call(viewer, 'GET', `/user/${publicUserId(target)}/profile`)).data!;
@@ -38,7 +21,7 @@ describe('follow graph', () => {
       ['/user/follow', 'following_id'],
       ['/user/block', 'blocked_id'],
     ] as const) {
-      const res = await app.inject({
+      const res = await service.app.inject({
         method: 'POST',
         url: '/api/v1' + path,
         headers: { authorization: 'Bearer ' + issueSession(a.id).token },
@@ -50,7 +33,7 @@ describe('follow graph', () => {
   });
 
   it('answers 401 without a session', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/v1/user/following' });
+    const res = await service.app.inject({ method: 'GET', url: '/api/v1/user/following' });
     expect(res.statusCode).toBe(401);
   });
 
@@ -113,7 +96,7 @@ describe('privacy seen by others', () => {
     'location %s: someone the owner follows sees it %s, a stranger %s',
     async (v, follower, stranger) => {
       expect((await call(a, 'GET', '/user/privacy/settings')).code).toBe(0);
-      await app.inject({
+      await service.app.inject({
         method: 'PUT',
         url: '/api/v1/user/privacy/settings',
         headers: { authorization: 'Bearer ' + issueSession(a.id).token },

@@ -1,43 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { issueSession } from '../auth.ts';
-import { buildService } from '../server.ts';
-import { db, reset, type StandinUser } from '../state.ts';
+import type { StandinUser } from '../state.ts';
+import { seededUser as user, serviceUnderTest } from '../test_support.ts';
 import { setVerified } from '../areas/verification.ts';
 import { walletOf } from '../areas/wallet.ts';
 
-let app: FastifyInstance;
-const user = (phone: string) => db.users.find((u) => u.phone === phone)!;
+const { call } = serviceUnderTest('task');
 let a: StandinUser; // publisher of the seeded tasks
 let b: StandinUser; // their acceptor
 let c: StandinUser; // anybody else
 
-beforeAll(async () => {
-  app = await buildService('task');
-});
-afterAll(() => app.close());
 beforeEach(() => {
-  reset();
   a = user('13800138000');
   b = user('13800138101');
   c = user('13800138102');
 });
-
-type Reply = { code: number; message: string; data: Record<string, unknown> | null };
-
-async function call(
-  who: StandinUser | null,
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-) {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: who ? { authorization: 'Bearer ' + issueSession(who.id).token } : {},
-    payload,
-  });
-  return { status: res.statusCode, ...res.json<Reply>() };
-}
 
 // seeded ids: ordinary task in status s is 4001 + 2s, the errand 4002 + 2s
 const ordinary = (s: number) => String(4001 + s * 2);

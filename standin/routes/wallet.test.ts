@@ -1,38 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { issueSession } from '../auth.ts';
-import { buildService } from '../server.ts';
-import { db, reset, type StandinUser } from '../state.ts';
+import { type StandinUser } from '../state.ts';
+import { seededUser, serviceUnderTest } from '../test_support.ts';
 import { cashLogsOf, coinLogsOf, walletOf } from '../areas/wallet.ts';
 import { settleAlipay } from '../areas/payment.ts';
 
-let app: FastifyInstance;
+const service = serviceUnderTest('auth');
+const { call } = service;
 let demo: StandinUser;
 let other: StandinUser;
 
-beforeAll(async () => {
-  app = await buildService('auth');
-});
-afterAll(() => app.close());
 beforeEach(() => {
-  reset();
-  demo = db.users.find((u) => u.phone === '13800138000')!;
-  other = db.users.find((u) => u.phone === '13800138001')!;
+  demo = seededUser('13800138000');
+  other = seededUser('13800138001');
 });
-
-type Reply = { code: number; message: string; data: Record<string, unknown> | null };
-
-async function call(user: StandinUser, method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: { authorization: 'Bearer ' + issueSession(user.id).token },
-    payload,
-  });
-  return res.json<Reply>();
-}
 
 const control = (payload: object) =>
-  app.inject({ method: 'POST', url: '/api/v1/__control/wallet', payload });
+  service.app.inject({ method: 'POST', url: '/api/v1/__control/wallet', payload });
 
 describe('recharge', () => {
   it('takes price and coins from the product, and writes a row in both logs at once', async () => {
