@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { Validator } from '../../../core/utils/validator';
 import { authNotifier } from '../../../providers/auth_provider';
@@ -7,17 +6,16 @@ import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/au
 import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { useShake } from '../../widgets/auth/shake';
 import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
-import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import { useField } from '../../widgets/auth/use_field';
 import {
   closeAuthPage,
-  enterHomeAfterSignIn,
   toastCodeSent,
   useAgreedToTerms,
   useAuthLoading,
   useSessionErrorToast,
   useShown,
 } from './auth_session';
-import { ensureInvitationVerified } from './invitation_gate';
+import { invitedForm } from './invitation_gate';
 import './auth_page.css';
 
 export interface BindPhoneScreenProps {
@@ -39,30 +37,25 @@ export function BindPhoneScreen({ phone: routePhone }: BindPhoneScreenProps): Re
   const shown = useShown();
   useSessionErrorToast();
 
+  const form = invitedForm('/bind-phone', shown);
+
   const _handleSendVerifyCode = async (): Promise<boolean> => {
     if (!phone.check()) return false;
-    const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return false;
-    if (!shown.current) return false;
-    const r = await authNotifier().sendVerifyCode(number, 'bind');
-    if (!shown.current) return false;
+    const r = await form.sendCode(phone.text, 'bind');
+    if (!r) return false;
     toastCodeSent(r);
     return r.success;
   };
 
-  const _handleBind = async () => {
-    hideKeyboard();
-    if (!fieldsPass(phone, code, password)) return;
-    if (!agreed) {
-      _triggerShake();
-      return;
-    }
-    const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/bind-phone', () => shown.current))) return;
-    if (!shown.current) return;
-    const ok = await authNotifier().bindPhone(number, code.text, password.text);
-    if (ok) await enterHomeAfterSignIn('✅ 手机号绑定成功');
-  };
+  const _handleBind = () =>
+    form.submit({
+      fields: [phone, code, password],
+      agreed,
+      onNotAgreed: _triggerShake,
+      phone: phone.text,
+      run: () => authNotifier().bindPhone(phone.text, code.text, password.text),
+      welcome: '✅ 手机号绑定成功',
+    });
 
   return (
     <div className="auth-page">

@@ -1,6 +1,10 @@
 import { nav } from '../../../app/navigation/navigator';
+import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
+import type { SendCodeResult } from '../../../data/services/auth_service';
 import { authNotifier } from '../../../providers/auth_provider';
+import { fieldsPass, type Field } from '../../widgets/auth/use_field';
+import { enterHomeAfterSignIn } from './auth_session';
 import { type InviteNextRoute } from './invite_next';
 import { pages } from '../../../app/pages';
 
@@ -31,4 +35,39 @@ export async function ensureInvitationVerified(
     }
   }
   return true;
+}
+
+/**
+ * The two steps of a form whose number must pass the invitation gate first: sending its code and
+ * submitting it. Nothing happens, and nothing is shown, once the page has gone.
+ */
+export function invitedForm(back: InviteNextRoute, shown: { readonly current: boolean }) {
+  const passes = async (phone: string) =>
+    (await ensureInvitationVerified(phone, back, () => shown.current)) && shown.current;
+  return {
+    /** The send's result, or null when the number may not go on or the page went away. */
+    async sendCode(phone: string, purpose: 'register' | 'bind'): Promise<SendCodeResult | null> {
+      if (!(await passes(phone))) return null;
+      const r = await authNotifier().sendVerifyCode(phone, purpose);
+      return shown.current ? r : null;
+    },
+    /** Fields first, then the terms (`onNotAgreed` shows why), then the gate; home on success. */
+    async submit(o: {
+      fields: Field[];
+      agreed: boolean;
+      onNotAgreed: () => void;
+      phone: string;
+      run: () => Promise<boolean>;
+      welcome: string;
+    }): Promise<void> {
+      hideKeyboard();
+      if (!fieldsPass(...o.fields)) return;
+      if (!o.agreed) {
+        o.onNotAgreed();
+        return;
+      }
+      if (!(await passes(o.phone))) return;
+      if (await o.run()) await enterHomeAfterSignIn(o.welcome);
+    },
+  };
 }

@@ -2,7 +2,6 @@ import { Dialog } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { registerBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
-import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { Validator } from '../../../core/utils/validator';
 import { authNotifier } from '../../../providers/auth_provider';
 import { AgreementDialog } from '../../widgets/auth/agreement_dialog';
@@ -10,17 +9,16 @@ import { AgreementRow, AuthBackButton, AuthSubmitButton } from '../../widgets/au
 import { CodeField, PasswordField, PhoneField } from '../../widgets/auth/auth_fields';
 import { useShake } from '../../widgets/auth/shake';
 import { codeRule, passwordRule, phoneRule } from '../../widgets/auth/field_rules';
-import { fieldsPass, useField } from '../../widgets/auth/use_field';
+import { useField } from '../../widgets/auth/use_field';
 import {
   closeAuthPage,
-  enterHomeAfterSignIn,
   toastCodeSent,
   useAgreedToTerms,
   useAuthLoading,
   useSessionErrorToast,
   useShown,
 } from './auth_session';
-import { ensureInvitationVerified } from './invitation_gate';
+import { invitedForm } from './invitation_gate';
 import './auth_page.css';
 import { pages } from '../../../app/pages';
 
@@ -108,31 +106,26 @@ export function RegisterScreen({ phone: routePhone }: RegisterScreenProps): Reac
   const _isFormValid =
     Validator.isValidPhone(phone.text) && code.text.length === 6 && password.text.length >= 6;
 
+  const form = invitedForm('/register', shown);
+
   const _handleSendVerifyCode = async (): Promise<boolean> => {
     if (!phone.check()) return false;
-    const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return false;
-    if (!shown.current) return false;
-    const r = await authNotifier().sendVerifyCode(number, 'register');
-    if (!shown.current) return false;
+    const r = await form.sendCode(phone.text, 'register');
+    if (!r) return false;
     if (!r.success && r.code === 2002) _showPhoneRegisteredDialog();
     else toastCodeSent(r);
     return r.success;
   };
 
-  const _handleRegister = async () => {
-    hideKeyboard();
-    if (!fieldsPass(phone, code, password)) return;
-    if (!agreed) {
-      _triggerShake();
-      return;
-    }
-    const number = phone.text;
-    if (!(await ensureInvitationVerified(number, '/register', () => shown.current))) return;
-    if (!shown.current) return;
-    const ok = await authNotifier().register(code.text, password.text, number);
-    if (ok) await enterHomeAfterSignIn('🎉 注册成功，欢迎加入！');
-  };
+  const _handleRegister = () =>
+    form.submit({
+      fields: [phone, code, password],
+      agreed,
+      onNotAgreed: _triggerShake,
+      phone: phone.text,
+      run: () => authNotifier().register(code.text, password.text, phone.text),
+      welcome: '🎉 注册成功，欢迎加入！',
+    });
 
   return (
     <div className="auth-page">
