@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type UIEvent } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { BackIcon } from '../../widgets/back_icon';
 import { nav } from '../../../app/navigation/navigator';
 import { badgeText, pictureSrc } from './community_logic';
@@ -119,6 +120,38 @@ export function CenterState({
       <p className="cm-center__title">{title}</p>
       {subtitle !== undefined && <p className="cm-center__sub">{subtitle}</p>}
       {children}
+    </div>
+  );
+}
+
+/** A list that pulls to refresh and pages on as it scrolls, with its "more" spinner at the end. */
+export function PagedList({
+  label,
+  className,
+  onScroll,
+  onRefresh,
+  loadingMore,
+  children,
+}: {
+  label: string;
+  className?: string;
+  onScroll: (e: UIEvent<HTMLDivElement>) => void;
+  onRefresh: () => Promise<void>;
+  loadingMore: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="cm-scroll" onScroll={onScroll}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <div className={className} role="list" aria-label={label}>
+          {children}
+        </div>
+        {loadingMore && (
+          <div className="cm-loading-row">
+            <SpinLoading style={{ '--size': '20px' }} aria-label="加载更多" />
+          </div>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import {
   formatRelativeTime,
   InteractionNotification,
   type InteractionNotificationListResponse,
 } from '../../../data/models/interaction_notification_model';
 import { InteractionNotificationService } from '../../../data/services/interaction_notification_service';
-import { Avatar, CenterState, PageBar } from './community_widgets';
+import { Avatar, CenterState, PageBar, PagedList } from './community_widgets';
 import './community.css';
 
 export interface InteractionListState {
@@ -147,22 +147,18 @@ export function InteractionMessageScreen(): ReactNode {
     body = <CenterState icon="bell" title="暂无互动消息" subtitle="与好友互动后会显示在这里" />;
   } else {
     body = (
-      <div className="cm-scroll" onScroll={onScroll}>
-        <PullToRefresh onRefresh={() => ref.current?.refresh() ?? Promise.resolve()}>
-          <div role="list" aria-label="互动消息">
-            {state.events.map((e) => (
-              <div role="listitem" key={e.id} className="cm-list__item cm-list__item--indent70">
-                <EventRow event={e} />
-              </div>
-            ))}
+      <PagedList
+        label="互动消息"
+        onScroll={onScroll}
+        onRefresh={() => ref.current?.refresh() ?? Promise.resolve()}
+        loadingMore={state.loadingMore}
+      >
+        {state.events.map((e) => (
+          <div role="listitem" key={e.id} className="cm-list__item cm-list__item--indent70">
+            <EventRow event={e} />
           </div>
-          {state.loadingMore && (
-            <div className="cm-loading-row">
-              <SpinLoading style={{ '--size': '20px' }} aria-label="加载更多" />
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
+        ))}
+      </PagedList>
     );
   }
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { nav } from '../../../app/navigation/navigator';
 import { pages } from '../../../app/pages';
 import { TimeUtil } from '../../../core/utils/time_util';
 import type { SystemMessageEntry } from '../../../data/models/system_message_model';
 import { UserService } from '../../../services/user_service';
-import { Avatar, CenterState, PageBar } from './community_widgets';
+import { Avatar, CenterState, PageBar, PagedList } from './community_widgets';
 import {
   NOTICE_TWINS,
   NoticeListController,
@@ -97,27 +97,24 @@ function NoticeListScreen({ channel }: { channel: NoticeChannel }): ReactNode {
     body = <CenterState icon={twin.emptyIcon} title={twin.emptyTitle} subtitle={twin.emptySub} />;
   } else {
     body = (
-      <div className="cm-scroll" onScroll={onScroll}>
-        <PullToRefresh onRefresh={() => controllerRef.current?.load(true) ?? Promise.resolve()}>
-          <div className="cm-list__rows" role="list" aria-label={twin.title}>
-            {state.notices.map((n) => (
-              <div role="listitem" key={n.id} className="cm-list__item">
-                <NoticeRow
-                  notice={n}
-                  avatar={state.avatar}
-                  channel={channel}
-                  onOpen={() => void open(n, state.avatar)}
-                />
-              </div>
-            ))}
+      <PagedList
+        label={twin.title}
+        className="cm-list__rows"
+        onScroll={onScroll}
+        onRefresh={() => controllerRef.current?.load(true) ?? Promise.resolve()}
+        loadingMore={state.loadingMore}
+      >
+        {state.notices.map((n) => (
+          <div role="listitem" key={n.id} className="cm-list__item">
+            <NoticeRow
+              notice={n}
+              avatar={state.avatar}
+              channel={channel}
+              onOpen={() => void open(n, state.avatar)}
+            />
           </div>
-          {state.loadingMore && (
-            <div className="cm-loading-row">
-              <SpinLoading style={{ '--size': '20px' }} aria-label="加载更多" />
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
+        ))}
+      </PagedList>
     );
   }
 
