@@ -1,4 +1,5 @@
 import { expect, STANDIN, type Page } from './fixtures';
+import { signInWithPassword } from './session_support';
 
 const C2C = STANDIN.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 4}`);
 
@@ -42,16 +43,7 @@ export async function openCommunity(page: Page, phone = '13800138000') {
   await expect(page.getByRole('heading', { name: '圈子' })).toBeVisible();
 }
 
-export async function signIn(page: Page, phone: string) {
-  const ok = await page.evaluate(
-    (p) =>
-      (
-        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
-      )().loginWithPassword(p, 'Test1234'),
-    phone,
-  );
-  expect(ok).toBe(true);
-}
+export const signIn = signInWithPassword;
 
 export async function signOut(page: Page) {
   await page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { signInWithPassword } from './session_support';
 import { openHome } from './home_support';
 
 /** Signed in as the demo user, on the "me" tab, reached through the AI tab's name capsule. */
@@ -53,14 +54,7 @@ export async function signInAs(page: Page, phone: string): Promise<void> {
   });
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => Boolean(window.__yzTest))).toBe(true);
-  const ok = await page.evaluate(
-    (p) =>
-      (
-        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
-      )().loginWithPassword(p, 'Test1234'),
-    phone,
-  );
-  expect(ok).toBe(true);
+  await signInWithPassword(page, phone);
   await expect(page.locator('#launch-splash')).toHaveCount(0);
 }
 

@@ -1,4 +1,5 @@
 import { expect, STANDIN, type Page } from './fixtures';
+import { FIRST_RUN_ANSWERED, seedPrefsOnce, signInWithPassword } from './session_support';
 import { openHome } from './home_support';
 
 /** Signs in as the demo user (or another seeded phone) and opens a settings-area page. */
@@ -25,30 +26,14 @@ export async function openAs(
   prefs: Record<string, string> = {},
 ): Promise<void> {
   const all: Record<string, string> = {
-    startup_privacy_accepted_v1: 'true',
-    community_guidelines_accepted: 'true',
-    precise_location_permission_prompted_v1: 'true',
+    ...FIRST_RUN_ANSWERED,
     app_audio_muted: 'false',
     ...prefs,
   };
-  await page.addInitScript(
-    ([values]) => {
-      if (sessionStorage.getItem('__yz_seeded')) return;
-      sessionStorage.setItem('__yz_seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem('yingzhou.prefs.' + k, v);
-    },
-    [all] as const,
-  );
+  await seedPrefsOnce(page, all);
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => Boolean(window.__yzTest))).toBe(true);
-  const ok = await page.evaluate(
-    (p) =>
-      (
-        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
-      )().loginWithPassword(p, 'Test1234'),
-    phone,
-  );
-  expect(ok).toBe(true);
+  await signInWithPassword(page, phone);
   // A user without a character lands on the character setup first.
   await expect(page.getByText('创建您的角色形象')).toBeVisible();
   await expect(page.locator('#launch-splash')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import { signInWithPassword } from './session_support';
 
 const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
 
@@ -21,14 +22,7 @@ const location = (page: Page) =>
 
 async function signIn(page: Page, phone: string) {
   await expect.poll(() => location(page)).toBe('/login');
-  const ok = await page.evaluate(
-    (p) =>
-      (
-        window.__yzTest!.auth as () => { loginWithPassword(a: string, b: string): Promise<boolean> }
-      )().loginWithPassword(p, 'Test1234'),
-    phone,
-  );
-  expect(ok).toBe(true);
+  await signInWithPassword(page, phone);
 }
 
 test.describe('start-up and guard', () => {

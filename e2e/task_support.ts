@@ -1,6 +1,6 @@
 import { expect, STANDIN, type Page } from './fixtures';
+import { FIRST_RUN_ANSWERED, seedPrefsOnce, signInWithPassword } from './session_support';
 
-const PREFS = 'yingzhou.prefs.';
 const TASK = STANDIN.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 3}`);
 
 /** Seeded people of the task flows (password Test1234). */
@@ -18,33 +18,15 @@ export const errandIn = (status: number) => String(4002 + status * 2);
 /** Opens the app, signed in with that phone when given, first-run dialogs answered. */
 export async function openAs(page: Page, phone: string | null, prefs: Record<string, string> = {}) {
   const all: Record<string, string> = {
-    startup_privacy_accepted_v1: 'true',
-    community_guidelines_accepted: 'true',
+    ...FIRST_RUN_ANSWERED,
     task_guidelines_accepted: 'true',
-    precise_location_permission_prompted_v1: 'true',
     ...prefs,
   };
-  await page.addInitScript(
-    ([prefix, values]) => {
-      if (sessionStorage.getItem('__yz_seeded')) return;
-      sessionStorage.setItem('__yz_seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
-    },
-    [PREFS, all] as const,
-  );
+  await seedPrefsOnce(page, all);
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => Boolean(window.__yzTest))).toBe(true);
   if (phone) {
-    const ok = await page.evaluate(
-      (p) =>
-        (
-          window.__yzTest!.auth as () => {
-            loginWithPassword(a: string, b: string): Promise<boolean>;
-          }
-        )().loginWithPassword(p, 'Test1234'),
-      phone,
-    );
-    expect(ok).toBe(true);
+    await signInWithPassword(page, phone);
     await expect(page.getByRole('textbox', { name: '发消息' })).toBeVisible();
   }
   await expect(page.locator('#launch-splash')).toHaveCount(0);
