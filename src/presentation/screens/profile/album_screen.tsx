@@ -10,6 +10,7 @@ import { authProvider } from '../../../providers/auth_provider';
 import { userProvider } from '../../../providers/user_provider';
 import { PageFrame } from './page_frame';
 import { pictureSource } from './profile_logic';
+import { TilePicture } from './profile_widgets';
 import './album_screen.css';
 
 const LONG_PRESS_MS = 500;
@@ -131,7 +132,6 @@ function Thumbnail({
   onLongPress: () => void;
 }) {
   const src = pictureSource(record.url);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src ? 'loading' : 'failed');
   const timer = useRef<number | null>(null);
   const pressed = useRef(false);
   const cancel = () => {
@@ -158,20 +158,12 @@ function Thumbnail({
         if (!pressed.current) onTap();
       }}
     >
-      {src && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          className="album__img"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state !== 'shown' && (
-        <span className="album__placeholder">
-          {state === 'loading' ? <SpinLoading style={{ '--size': '16px' }} /> : '⛶'}
-        </span>
-      )}
+      <TilePicture
+        src={src}
+        imgClass="album__img"
+        placeholderClass="album__placeholder"
+        spinSize={16}
+      />
       <span className="album__tag">{albumSourceLabel(record.source)}</span>
     </button>
   );

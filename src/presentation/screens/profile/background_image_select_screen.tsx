@@ -8,6 +8,7 @@ import { userProvider } from '../../../providers/user_provider';
 import { UserService } from '../../../services/user_service';
 import { PageFrame } from './page_frame';
 import { pictureSource } from './profile_logic';
+import { TilePicture } from './profile_widgets';
 import './background_image_select_screen.css';
 
 /** The backgrounds the server offers; closes with the address of the one tapped. */
@@ -98,7 +99,6 @@ function BackgroundCard({
   onTap: () => void;
 }): ReactNode {
   const src = pictureSource(image.backgroundImage);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src ? 'loading' : 'failed');
   return (
     <button
       type="button"
@@ -107,20 +107,12 @@ function BackgroundCard({
       aria-pressed={selected}
       onClick={onTap}
     >
-      {src && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          className="bg-select__img"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state !== 'shown' && (
-        <span className="bg-select__fallback">
-          {state === 'loading' ? <SpinLoading style={{ '--size': '18px' }} /> : '⛶'}
-        </span>
-      )}
+      <TilePicture
+        src={src}
+        imgClass="bg-select__img"
+        placeholderClass="bg-select__fallback"
+        spinSize={18}
+      />
       <span className="bg-select__name">{image.skinName}</span>
       {selected && (
         <span className="bg-select__badge" aria-hidden>

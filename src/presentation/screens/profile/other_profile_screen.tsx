@@ -14,7 +14,7 @@ import { UserService } from '../../../services/user_service';
 import { ReportDialog } from '../../widgets/report_dialog';
 import { OtherProfileController } from './other_profile_controller';
 import { DEFAULT_AVATAR, DEFAULT_BACKGROUND, detailChips, pictureSource } from './profile_logic';
-import { Icon, PATHS, Picture } from './profile_widgets';
+import { ChipsRow, Icon, PATHS, Picture } from './profile_widgets';
 import './profile_screen.css';
 import './other_profile_screen.css';
 
@@ -183,14 +183,7 @@ export function OtherProfileScreen({
           </div>
           {chips.length > 0 && (
             <div className="profile__chips">
-              <span className="profile__chips-row">
-                {chips.map((c) => (
-                  <span key={c} className="profile__chip">
-                    {c}
-                  </span>
-                ))}
-              </span>
-              <Icon d={PATHS.chevron} />
+              <ChipsRow chips={chips} />
             </div>
           )}
           {ai && (

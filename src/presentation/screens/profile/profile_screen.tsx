@@ -32,7 +32,7 @@ import {
   pictureSource,
 } from './profile_logic';
 import { ProfileSideMenu } from './profile_side_menu';
-import { Icon, PATHS, Picture } from './profile_widgets';
+import { ChipsRow, Icon, PATHS, Picture } from './profile_widgets';
 import './profile_screen.css';
 
 /** An object URL for a picked file, released when it changes. */
@@ -318,14 +318,7 @@ export function ProfileScreen(): ReactNode {
                   aria-label="资料"
                   onClick={enterEditMode}
                 >
-                  <span className="profile__chips-row">
-                    {chips.map((c) => (
-                      <span key={c} className="profile__chip">
-                        {c}
-                      </span>
-                    ))}
-                  </span>
-                  <Icon d={PATHS.chevron} />
+                  <ChipsRow chips={chips} />
                 </button>
               ) : (
                 <div className="profile__gap" />

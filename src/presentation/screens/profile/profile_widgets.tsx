@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 
 /** A picture with a fallback while it loads and when it fails. */
@@ -73,3 +74,52 @@ export const PATHS = {
   shield: 'M12 3l8 3v6c0 4.5-3.4 8-8 9-4.6-1-8-4.5-8-9V6zM9 12l2 2 4-4',
   star: 'M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z',
 };
+
+/** The detail chips in one scrolling row, with the chevron that says they lead on. */
+export function ChipsRow({ chips }: { chips: readonly string[] }) {
+  return (
+    <>
+      <span className="profile__chips-row">
+        {chips.map((c) => (
+          <span key={c} className="profile__chip">
+            {c}
+          </span>
+        ))}
+      </span>
+      <Icon d={PATHS.chevron} />
+    </>
+  );
+}
+
+/** A tile's picture: a spinner while it loads, a plain mark when it failed or there is none. */
+export function TilePicture({
+  src,
+  imgClass,
+  placeholderClass,
+  spinSize,
+}: {
+  src: string | null;
+  imgClass: string;
+  placeholderClass: string;
+  spinSize: number;
+}) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src ? 'loading' : 'failed');
+  return (
+    <>
+      {src && state !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          className={imgClass}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state !== 'shown' && (
+        <span className={placeholderClass}>
+          {state === 'loading' ? <SpinLoading style={{ '--size': `${spinSize}px` }} /> : '⛶'}
+        </span>
+      )}
+    </>
+  );
+}
