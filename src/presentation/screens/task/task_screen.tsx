@@ -1,7 +1,7 @@
 import { Dialog, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import clsx from 'clsx';
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
 import { pages } from '../../../app/pages';
@@ -177,9 +177,10 @@ function useAfterPaint(on: boolean): boolean {
   useEffect(() => {
     if (!on || shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // a task queued from the frame callback runs once that frame is painted
+    // a task queued from the frame callback runs once that frame is painted; not a transition,
+    // whose slices would share the following frames with the tab bar's animation
     const raf = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+      timer = setTimeout(() => setShown(true), 0);
     });
     return () => {
       cancelAnimationFrame(raf);
