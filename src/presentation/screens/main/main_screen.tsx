@@ -20,6 +20,10 @@ const BAR_ITEMS: { asset: string; index: number; label: string }[] = [
 
 const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall]);
 
+// The same elements at every render: a switch redraws the page frames, not the pages, which
+// follow the selected tab themselves.
+const PAGES = mainPages.map((Page, i) => <Page key={i} />);
+
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
   const showBar = BAR_SHOWN.has(index);
@@ -43,7 +47,7 @@ export function MainScreen(): ReactNode {
 
   return (
     <div className="main-screen">
-      {mainPages.map((Page, i) => (
+      {PAGES.map((page, i) => (
         <div
           key={i}
           className={clsx(
@@ -53,7 +57,7 @@ export function MainScreen(): ReactNode {
           )}
           aria-hidden={i !== index}
         >
-          <Page />
+          {page}
         </div>
       ))}
       {showBar && (

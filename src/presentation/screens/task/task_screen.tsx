@@ -1,7 +1,7 @@
 import { Dialog, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import clsx from 'clsx';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { nav } from '../../../app/navigation/navigator';
 import { pages } from '../../../app/pages';
@@ -73,6 +73,11 @@ export function TaskScreen(): ReactNode {
   // the lists load at once, but are drawn only from the first visit on
   const [visited, setVisited] = useState(mainIndex === 2);
   if (mainIndex === 2 && !visited) setVisited(true);
+  // the tap that first opens the tab paints the bar; the lists follow in the next frame
+  const listsShown = useAfterPaint(visited);
+  // a sub page is built when first selected and kept from then on
+  const [built, setBuilt] = useState<readonly number[]>([subTab]);
+  if (!built.includes(subTab)) setBuilt([...built, subTab]);
   const gateBusy = useRef(false);
 
   useEffect(() => {
@@ -85,16 +90,16 @@ export function TaskScreen(): ReactNode {
   }, [request, c]);
 
   useEffect(() => {
-    if (mainIndex !== 2 || guidelinesChecked.current) return;
-    guidelinesChecked.current = true;
+    if (mainIndex !== 2 || !listsShown || guidelinesChecked.current) return;
     const raf = requestAnimationFrame(() => {
+      guidelinesChecked.current = true;
       void CommunityGuidelinesDialog.checkAndShow({
         isAccepted: (s) => s.isTaskGuidelinesAccepted(),
         onAccepted: (s) => s.setTaskGuidelinesAccepted(),
       });
     });
     return () => cancelAnimationFrame(raf);
-  }, [mainIndex]);
+  }, [mainIndex, listsShown]);
 
   const onPublish = async () => {
     if (gateBusy.current) return;
@@ -148,22 +153,41 @@ export function TaskScreen(): ReactNode {
         className={clsx('task-tab__page', subTab !== 0 && 'task-tab__page--hidden')}
         data-testid="task-page-0"
       >
-        <DiscoverPage c={c} />
+        {listsShown && built.includes(0) && <DiscoverPage c={c} />}
       </div>
       <div
         className={clsx('task-tab__page', subTab !== 1 && 'task-tab__page--hidden')}
         data-testid="task-page-1"
       >
-        <FollowingPage c={c} />
+        {listsShown && built.includes(1) && <FollowingPage c={c} />}
       </div>
       <div
         className={clsx('task-tab__page', subTab !== 2 && 'task-tab__page--hidden')}
         data-testid="task-page-2"
       >
-        <MinePage c={c} />
+        {listsShown && built.includes(2) && <MinePage c={c} />}
       </div>
     </div>
   );
+}
+
+/** True from the frame after `on` first turns true (at once when it starts true). */
+function useAfterPaint(on: boolean): boolean {
+  const [shown, setShown] = useState(on);
+  useEffect(() => {
+    if (!on || shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a task queued from the frame callback runs once that frame is painted; not a transition,
+    // whose slices would share the following frames with the tab bar's animation
+    const raf = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, [on, shown]);
+  return shown;
 }
 
 function Spinner(): ReactNode {
@@ -233,6 +257,8 @@ function DiscoverList({ c, s }: { c: TaskTabController; s: TaskTabState }): Reac
     getScrollElement: () => scroller.current,
     estimateSize: () => 150,
     overscan: 6,
+    // the first pass draws the rows a screen holds, before the scroller is there to be measured
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <div
@@ -286,7 +312,14 @@ function CardHeader({ c, task }: { c: TaskTabController; task: TaskItemModel }):
   );
 }
 
-function DiscoverCard({ c, task }: { c: TaskTabController; task: TaskItemModel }): ReactNode {
+// rows are drawn again on every list change and every re-measure; a card changes only with its task
+const DiscoverCard = memo(function DiscoverCard({
+  c,
+  task,
+}: {
+  c: TaskTabController;
+  task: TaskItemModel;
+}): ReactNode {
   const errand = task.taskType === TaskType.errand;
   const e = task.errandDetail;
   return (
@@ -315,7 +348,7 @@ function DiscoverCard({ c, task }: { c: TaskTabController; task: TaskItemModel }
       )}
     </button>
   );
-}
+});
 
 function RouteRow({
   badge,
@@ -413,6 +446,8 @@ function FollowingPage({ c }: { c: TaskTabController }): ReactNode {
 
 function MinePage({ c }: { c: TaskTabController }): ReactNode {
   const s = useStore(c.store);
+  // the stored user is parsed once per list, not once per card
+  const me = currentUserId();
   return (
     <div className="task-mine">
       <div className="task-mine__chips" role="tablist" aria-label="我的任务筛选">
@@ -439,7 +474,7 @@ function MinePage({ c }: { c: TaskTabController }): ReactNode {
             <PullToRefresh onRefresh={() => c.loadMine()}>
               <div className="task-tab__cards">
                 {s.mine.map((t) => (
-                  <MyTaskCard key={t.id} c={c} task={t} />
+                  <MyTaskCard key={t.id} c={c} task={t} me={me} />
                 ))}
               </div>
             </PullToRefresh>
@@ -460,8 +495,15 @@ function confirmDelete(): Promise<boolean> {
   });
 }
 
-function MyTaskCard({ c, task }: { c: TaskTabController; task: TaskItemModel }): ReactNode {
-  const me = currentUserId();
+const MyTaskCard = memo(function MyTaskCard({
+  c,
+  task,
+  me,
+}: {
+  c: TaskTabController;
+  task: TaskItemModel;
+  me: string;
+}): ReactNode {
   const actions = myCardActions(task, me);
   const errand = task.taskType === TaskType.errand;
   const open = () => void openTask(c, task);
@@ -572,4 +614,4 @@ function MyTaskCard({ c, task }: { c: TaskTabController; task: TaskItemModel }):
       )}
     </div>
   );
-}
+});
