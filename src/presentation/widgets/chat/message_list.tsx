@@ -1,5 +1,4 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { SpinLoading } from 'antd-mobile';
 import {
   useCallback,
   useImperativeHandle,
@@ -10,6 +9,7 @@ import {
 } from 'react';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { anchoredOffset, estimatedRestoreOffset } from './chat_logic';
+import { Spin } from './spin';
 
 export interface MessageListHandle {
   /** Current offset from the top; null before the list is laid out. */
@@ -204,7 +204,7 @@ export function MessageList({
               <div className="msg-list__header">
                 {isLoadingMore ? (
                   <>
-                    <SpinLoading style={{ '--size': '14px' }} />
+                    <Spin size={14} />
                     <span>加载中...</span>
                   </>
                 ) : (
