@@ -71,11 +71,12 @@ async function instrument(page: Page): Promise<void> {
     }).observe(document, { subtree: true, childList: true, characterData: true });
     const probe = document.createElement('div');
     probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden';
-    document.documentElement.appendChild(probe);
     const ro = new ResizeObserver(() => (running = -1));
     const frame = () => {
       w.__bench.frames.push(performance.now());
       running = w.__bench.frames.length - 1;
+      // the document has no element yet when this script runs
+      if (!probe.isConnected) document.documentElement?.appendChild(probe);
       // a fresh observation reports in this frame's rendering
       ro.unobserve(probe);
       ro.observe(probe);

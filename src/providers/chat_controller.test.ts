@@ -60,7 +60,7 @@ let deleted: Map<string, DeletedMessage[]>;
 let frames: (() => void)[];
 const nextFrame = () => frames.splice(0).forEach((cb) => cb());
 
-function make(): ChatController {
+function make(over: Partial<ChatControllerDeps> = {}): ChatController {
   let id = 0;
   const deps: ChatControllerDeps = {
     service: {
@@ -94,6 +94,8 @@ function make(): ChatController {
     now: () => Date.now(),
     newId: () => `uuid-${++id}`,
     frame: (cb) => void frames.push(cb),
+    afterPaint: () => Promise.resolve(),
+    ...over,
   };
   const c = new ChatController(
     createStore(() => ChatState.initial()),
@@ -254,6 +256,26 @@ describe('ChatController turns', () => {
     expect(last.id).toMatch(/_error$/);
     expect(texts(c).slice(-2)).toEqual(['问', shown]);
     expect(c.state).toMatchObject({ isSending: false, error });
+  });
+
+  it('asks for the reply once the sent message is on screen, and not at all if cancelled before', async () => {
+    let painted!: () => void;
+    const c = make({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    await flush();
+    const sent = c.send('问');
+    expect(texts(c).slice(-2)).toEqual(['问', '']);
+    expect(replies).toHaveLength(0);
+    painted();
+    await sent;
+    expect(replies).toHaveLength(1);
+
+    replies[0].end();
+    void c.send('再问');
+    await c.cancelSending();
+    painted();
+    await flush();
+    expect(replies).toHaveLength(1);
+    expect(texts(c).slice(-2)).toEqual(['再问', '已取消本次请求。']);
   });
 
   it('an ended reply without pieces stays as an empty message', async () => {

@@ -15,7 +15,7 @@ import {
 import { defineHolder, dropHolder, onRegistryReset, onUserReset } from './registry';
 import { userProvider } from './user_provider';
 import { removeAtIndexes } from '../core/utils/list_util';
-import { FrameBatch, type FrameScheduler } from '../core/utils/frame_batch';
+import { afterNextPaint, FrameBatch, type FrameScheduler } from '../core/utils/frame_batch';
 import {
   storedDeletedMessages,
   type DeletedMessage,
@@ -45,6 +45,8 @@ export interface ChatControllerDeps {
   newId: () => string;
   /** Streamed pieces are applied at most once per frame. */
   frame?: FrameScheduler;
+  /** Resolves once the sent message is on screen; the request waits for it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export interface DeletedMessagesStore {
@@ -239,6 +241,9 @@ export class ChatController {
       this._failTurn(e, replyId, '流式接收错误: ');
     };
 
+    // Starting the request is the dearest part of a send: the tap shows its message first.
+    await (this.d.afterPaint ?? afterNextPaint)();
+    if (!current()) return;
     try {
       const u = this.d.currentUser();
       const nickname = u?.aiInfo ? (u.aiInfo.nickname ?? '') : undefined;

@@ -45,3 +45,8 @@ export class FrameBatch<T> {
     this.pending = null;
   }
 }
+
+/** Resolves once the frame holding what was just committed is on screen. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+}

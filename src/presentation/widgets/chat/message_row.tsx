@@ -7,7 +7,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { ScreenUtil } from '../../../core/utils/screen_util';
+import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
@@ -204,7 +204,7 @@ export const MessageRow = memo(function MessageRow({
   const hasText = m.text !== '';
   const size = m.imageUrl
     ? chatImageSize(m, {
-        width: window.innerWidth,
+        width: ScreenUtil.factors.w * DESIGN_WIDTH,
         w: ScreenUtil.factors.w,
         h: ScreenUtil.factors.h,
       })
