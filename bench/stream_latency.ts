@@ -25,14 +25,21 @@ function markdownPieces(): string[] {
 }
 
 interface StreamWindow {
-  __bench: { chunks: number[]; mutations: number[]; frames: number[]; done?: number };
+  __bench: {
+    chunks: number[];
+    mutations: number[];
+    /** For each mutation, the frame whose animation-frame callbacks made it, or -1. */
+    inFrame: number[];
+    frames: number[];
+    done?: number;
+  };
 }
 
 /** Records chunk arrivals of the chat stream, DOM changes and frame starts, in page time. */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as StreamWindow;
-    w.__bench = { chunks: [], mutations: [], frames: [] };
+    w.__bench = { chunks: [], mutations: [], inFrame: [], frames: [] };
     const origFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const res = await origFetch(input, init);
@@ -53,13 +60,26 @@ async function instrument(page: Page): Promise<void> {
         headers: res.headers,
       });
     };
-    new MutationObserver(() => w.__bench.mutations.push(performance.now())).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    // A change made by a frame's animation-frame callbacks (or their microtasks) is painted at
+    // the end of that same frame, not of the next one. The frame being run is known from its
+    // first callback (this page's own, registered first) to its resize observations, which come
+    // after every callback, before paint and before any other task.
+    let running = -1;
+    new MutationObserver(() => {
+      w.__bench.mutations.push(performance.now());
+      w.__bench.inFrame.push(running);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden';
+    const ro = new ResizeObserver(() => (running = -1));
     const frame = () => {
       w.__bench.frames.push(performance.now());
+      running = w.__bench.frames.length - 1;
+      // the document has no element yet when this script runs
+      if (!probe.isConnected) document.documentElement?.appendChild(probe);
+      // a fresh observation reports in this frame's rendering
+      ro.unobserve(probe);
+      ro.observe(probe);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -90,7 +110,7 @@ export async function benchStreamLatency(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { chunks, mutations, frames } = await page.evaluate(
+  const { chunks, mutations, inFrame, frames } = await page.evaluate(
     () => (window as unknown as StreamWindow).__bench,
   );
   // network chunks: a chunk may carry several pieces; the last one carries the closing line
@@ -102,9 +122,12 @@ export async function benchStreamLatency(
   for (const t of pieceTimes) {
     while (m < mutations.length && mutations[m] < t) m++;
     if (m >= mutations.length) break;
-    // the change is painted at the end of the first frame after it: the next frame's start
+    // the change is painted at the end of the frame that draws it: the next frame's start. A
+    // change made by a frame's callbacks is drawn by that frame, any other by the first frame
+    // after it.
     while (f < frames.length && frames[f] <= mutations[m]) f++;
-    const painted = frames[f + 1];
+    const drawnBy = inFrame[m] >= 0 ? inFrame[m] : f;
+    const painted = frames[drawnBy + 1];
     if (painted === undefined) break;
     lat.push(painted - t);
     lastPainted = painted;

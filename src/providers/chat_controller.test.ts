@@ -57,8 +57,10 @@ let replies: FakeReply[];
 let history: ReturnType<typeof vi.fn<(p: number) => Promise<ApiResponse<ChatHistoryResponse>>>>;
 let user: UserModel | null;
 let deleted: Map<string, DeletedMessage[]>;
+let frames: (() => void)[];
+const nextFrame = () => frames.splice(0).forEach((cb) => cb());
 
-function make(): ChatController {
+function make(over: Partial<ChatControllerDeps> = {}): ChatController {
   let id = 0;
   const deps: ChatControllerDeps = {
     service: {
@@ -91,6 +93,9 @@ function make(): ChatController {
     currentUser: () => user,
     now: () => Date.now(),
     newId: () => `uuid-${++id}`,
+    frame: (cb) => void frames.push(cb),
+    afterPaint: () => Promise.resolve(),
+    ...over,
   };
   const c = new ChatController(
     createStore(() => ChatState.initial()),
@@ -108,6 +113,7 @@ beforeEach(() => {
   vi.setSystemTime(1_700_000_000_000);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   replies = [];
+  frames = [];
   user = { id: 'u1', aiInfo: { nickname: '小萤' } } as unknown as UserModel;
   deleted = new Map();
   history = vi.fn(() => Promise.resolve(page([])));
@@ -131,15 +137,28 @@ describe('ChatController turns', () => {
     expect(replies[0].args).toEqual(['小萤', 'chat', '你好', { action: undefined, imageUrl: '' }]);
 
     const r = replies[0];
+    const changes = vi.fn();
+    c.store.subscribe(changes);
     r.piece('我在');
     r.piece('香港', { imageUrl: 'https://cdn/p.png', imageWidth: 2, imageHeight: 3 });
     r.piece('和台湾');
+    // the pieces of one frame are one change
+    expect(changes).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    nextFrame();
+    expect(changes).toHaveBeenCalledTimes(1);
     expect(c.state.messages.at(-1)).toMatchObject({
       text: '我在中国香港和中国台湾',
       isStreaming: true,
       imageUrl: 'https://cdn/p.png',
     });
+    // the end applies what the next frame would have
+    r.piece('。');
     r.end();
+    expect(c.state.messages.at(-1)!.text).toBe('我在中国香港和中国台湾。');
+    changes.mockClear();
+    nextFrame();
+    expect(changes).not.toHaveBeenCalled();
     expect(c.state.messages.at(-1)).toMatchObject({ isStreaming: false, imageWidth: 2 });
     expect(c.state.isSending).toBe(false);
   });
@@ -169,6 +188,7 @@ describe('ChatController turns', () => {
     expect(c.state.messages.at(-1)!.text).toBe(HINT_THINKING);
     expect(c.state.sendingHint).toBe(HINT_COMPLEX);
     replies[0].piece('答');
+    nextFrame();
     expect(c.state.messages.at(-1)!.text).toBe('答');
     expect(c.state.sendingHint).toBeUndefined();
   });
@@ -179,6 +199,7 @@ describe('ChatController turns', () => {
     await c.send('快');
     await vi.advanceTimersByTimeAsync(2000);
     replies[0].piece('好');
+    nextFrame();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(c.state.messages.at(-1)!.text).toBe('好');
     expect(c.state.sendingHint).toBeUndefined();
@@ -194,6 +215,7 @@ describe('ChatController turns', () => {
     expect(c.state.isSending).toBe(false);
     replies[0].cancelled = false;
     replies[0].piece('迟到');
+    nextFrame();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(texts(c).slice(-2)).toEqual(['问', '已取消本次请求。']);
   });
@@ -234,6 +256,26 @@ describe('ChatController turns', () => {
     expect(last.id).toMatch(/_error$/);
     expect(texts(c).slice(-2)).toEqual(['问', shown]);
     expect(c.state).toMatchObject({ isSending: false, error });
+  });
+
+  it('asks for the reply once the sent message is on screen, and not at all if cancelled before', async () => {
+    let painted!: () => void;
+    const c = make({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    await flush();
+    const sent = c.send('问');
+    expect(texts(c).slice(-2)).toEqual(['问', '']);
+    expect(replies).toHaveLength(0);
+    painted();
+    await sent;
+    expect(replies).toHaveLength(1);
+
+    replies[0].end();
+    void c.send('再问');
+    await c.cancelSending();
+    painted();
+    await flush();
+    expect(replies).toHaveLength(1);
+    expect(texts(c).slice(-2)).toEqual(['再问', '已取消本次请求。']);
   });
 
   it('an ended reply without pieces stays as an empty message', async () => {

@@ -15,6 +15,7 @@ import {
 import { defineHolder, dropHolder, onRegistryReset, onUserReset } from './registry';
 import { userProvider } from './user_provider';
 import { removeAtIndexes } from '../core/utils/list_util';
+import { afterNextPaint, FrameBatch, type FrameScheduler } from '../core/utils/frame_batch';
 import {
   storedDeletedMessages,
   type DeletedMessage,
@@ -42,6 +43,10 @@ export interface ChatControllerDeps {
   currentUser: () => UserModel | null;
   now: () => number;
   newId: () => string;
+  /** Streamed pieces are applied at most once per frame. */
+  frame?: FrameScheduler;
+  /** Resolves once the sent message is on screen; the request waits for it. */
+  afterPaint?: () => Promise<void>;
 }
 
 export interface DeletedMessagesStore {
@@ -189,6 +194,16 @@ export class ChatController {
     let accumulated = '';
     let picture: Pick<ChatMessage, 'imageUrl' | 'imageWidth' | 'imageHeight'> = {};
     const current = () => turn === this.turn && !this.disposed;
+    const streamed = new FrameBatch<string>((text) => {
+      if (!current()) return;
+      const shown = TextSanitizer.sanitize(text);
+      this.publish({
+        messages: this.state.messages.map((m) =>
+          m.id === replyId ? ChatMessage.copyWith(m, { text: shown, ...picture }) : m,
+        ),
+        isSending: true,
+      });
+    }, this.d.frame);
 
     const onPiece = (piece: StreamResponseData) => {
       if (!current()) return;
@@ -207,16 +222,11 @@ export class ChatController {
           `🖼️ 收到图片信息: ${piece.imageUrl} (${String(piece.imageWidth)}x${String(piece.imageHeight)})`,
         );
       }
-      const shown = TextSanitizer.sanitize(accumulated);
-      this.publish({
-        messages: this.state.messages.map((m) =>
-          m.id === replyId ? ChatMessage.copyWith(m, { text: shown, ...picture }) : m,
-        ),
-        isSending: true,
-      });
+      streamed.push(accumulated);
     };
     const onDone = () => {
       if (!current()) return;
+      streamed.flush();
       this.endTurn();
       this.publish({
         messages: this.state.messages.map((m) =>
@@ -227,9 +237,13 @@ export class ChatController {
     };
     const onError = (e: Error) => {
       if (!current()) return;
+      streamed.drop();
       this._failTurn(e, replyId, '流式接收错误: ');
     };
 
+    // Starting the request is the dearest part of a send: the tap shows its message first.
+    await (this.d.afterPaint ?? afterNextPaint)();
+    if (!current()) return;
     try {
       const u = this.d.currentUser();
       const nickname = u?.aiInfo ? (u.aiInfo.nickname ?? '') : undefined;

@@ -53,8 +53,9 @@ export function definePage<P extends object = Record<never, never>, R = unknown>
   const keys = pathKeys(options.path);
   const queryKeys = options.query ?? [];
   let loaded: Promise<ComponentType<P>> | null = null;
-  const load = () => (loaded ??= options.load());
-  const Lazy = lazyPage<P>(load);
+  let ready: ComponentType<P> | undefined;
+  const load = () => (loaded ??= options.load().then((c) => (ready = c)));
+  const Lazy = lazyPage<P>(load, () => ready);
 
   const fromLocation =
     options.fromLocation ??

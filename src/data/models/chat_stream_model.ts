@@ -110,8 +110,9 @@ export class ChatReplyReader {
   /** Handles one decoded piece; true when a whole-JSON reply completed the stream. */
   push(piece: string): boolean {
     const buffer = this.pending + piece;
+    // counted for the closing line; a line per chunk or per piece would cost every piece a
+    // console write
     this.count += 1;
-    console.log(`📦 收到chunk #${this.count}: ${head(piece)}...`);
 
     if (buffer.includes('"reply"') && buffer.includes('"message_id"')) {
       try {
@@ -154,7 +155,6 @@ export class ChatReplyReader {
       console.log(`⚠️ 收到错误响应: code=${String(err.code)}, message=${err.message}`);
       throw err;
     }
-    console.log(`💬 输出文本: ${line}`);
     this.emit({ reply: line });
   }
 

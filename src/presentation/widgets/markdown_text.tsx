@@ -118,6 +118,15 @@ function parse(text: string): ReactElement {
   return tree;
 }
 
+/** The elements of a Markdown text, without a box of their own. */
+export const MarkdownContent = memo(function MarkdownContent({
+  text,
+}: {
+  text: string;
+}): ReactNode {
+  return needsMarkdown(text) ? parse(text) : <p>{text}</p>;
+});
+
 /** A reply rendered as Markdown; plain text skips the parser and renders the same. */
 export const MarkdownText = memo(function MarkdownText({
   text,
@@ -126,5 +135,9 @@ export const MarkdownText = memo(function MarkdownText({
   text: string;
   className?: string;
 }): ReactNode {
-  return <div className={className}>{needsMarkdown(text) ? parse(text) : <p>{text}</p>}</div>;
+  return (
+    <div className={className}>
+      <MarkdownContent text={text} />
+    </div>
+  );
 });

@@ -12,6 +12,7 @@ import {
 } from '../../../platform/speech_recognizer';
 import type { UrlLauncherPlatform } from '../../../platform/url_launcher';
 import { failureText, type ChatServiceV2 } from '../../../services/chat_service_v2';
+import { FrameBatch } from '../../../core/utils/frame_batch';
 import {
   IDLE_MS,
   IDLE_PHRASES,
@@ -75,11 +76,6 @@ export interface HomeDeps {
   frame?: (cb: () => void) => void;
 }
 
-const nextFrame = (cb: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 16);
-};
-
 const TIP_THINKING_MS = 5_000;
 const TIP_COMPLEX_MS = 15_000;
 const OPEN_APP_DELAY_MS = 500;
@@ -107,9 +103,8 @@ export class HomeController {
   mounted = false;
   /** Raised for every chat turn; a reply of an older turn is stale. */
   turn = 0;
-  // the streamed reply not yet applied, and whether a frame is booked to apply it
-  private pendingText: string | null = null;
-  private frameBooked = false;
+  // the streamed reply not yet applied
+  private readonly streamed: FrameBatch<string>;
   /** Set by the screen. */
   fieldFocused = false;
   keyboardInset = 0;
@@ -138,6 +133,9 @@ export class HomeController {
 
   constructor(deps: HomeDeps) {
     this.d = deps;
+    this.streamed = new FrameBatch((text) => {
+      if (this.mounted) this.setBubble({ text: TextSanitizer.sanitize(text) });
+    }, deps.frame);
     this.store = createStore<HomeState>(() => ({
       bubble: HIDDEN_BUBBLE,
       muted: false,
@@ -235,7 +233,7 @@ export class HomeController {
     console.log('📤 发送聊天消息: ' + text);
     this.setBubble({ visible: true, busy: true, tip: '', text: '', fromServer: false });
     const turn = ++this.turn;
-    this.pendingText = null;
+    this.streamed.drop();
     this._startSendingTips(turn);
     try {
       const nickname = this.d.aiNickname();
@@ -254,14 +252,7 @@ export class HomeController {
             }
             this._clearSendingTips();
             reply += piece.reply;
-            this.pendingText = reply;
-            if (!this.frameBooked) {
-              this.frameBooked = true;
-              (this.d.frame ?? nextFrame)(() => {
-                this.frameBooked = false;
-                if (this.turn === turn) this._applyStreamedText();
-              });
-            }
+            this.streamed.push(reply);
           },
           { onDone: resolve, onError: reject },
         );
@@ -329,9 +320,7 @@ export class HomeController {
 
   /** Puts the streamed reply received so far into the bubble. */
   private _applyStreamedText(): void {
-    const text = this.pendingText;
-    this.pendingText = null;
-    if (text !== null && this.mounted) this.setBubble({ text: TextSanitizer.sanitize(text) });
+    this.streamed.flush();
   }
 
   _startSendingTips(turn: number): void {

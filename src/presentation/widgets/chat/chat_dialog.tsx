@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
 import {
   createRef,
@@ -20,6 +19,7 @@ import { AppLauncherService } from '../../../core/services/app_launcher_service'
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
+import type { StoreApi } from 'zustand/vanilla';
 import { clipboard } from '../../../platform/clipboard';
 import { chatController, chatControllerProvider } from '../../../providers/chat_controller';
 import { CommunityGuidelinesDialog } from '../community_guidelines_dialog';
@@ -28,18 +28,19 @@ import { ReportDialog } from '../report_dialog';
 import { userProvider } from '../../../providers/user_provider';
 import { UserService } from '../../../services/user_service';
 import { ChatIcon, type ChatIconName } from './chat_icons';
-import { lastPathSegment, reactionTo, reportTargetId } from './chat_logic';
+import { lastPathSegment, listedMessages, reactionTo, reportTargetId } from './chat_logic';
 import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
 import { uploadChatPictures } from './chat_upload';
 import type { FileKind } from './file_upload_panel';
 import { MessageList, type MessageListHandle } from './message_list';
-import { MessageRow, type MessageRowHandlers } from './message_row';
+import { MessageRow, type LiveText, type MessageRowHandlers } from './message_row';
 import { SelectionBar } from './selection_bar';
 import { captureAndSavePoster, SavePosterDialog, SharePoster } from './share_poster';
 import { UserMessageMenu, type MenuAnchor, type UserMenuAction } from './user_message_menu';
 import { VoiceTextInput, type VoiceTextInputState } from './voice_text_input';
 import './chat.css';
 import { pages } from '../../../app/pages';
+import { Spin } from './spin';
 
 const HINT_TEXT = '有什么问题尽管问我吧～';
 const SCROLL_DEBOUNCE_MS = 100;
@@ -121,10 +122,65 @@ function ActionTag({
   );
 }
 
+/** The newest text of a message, looked for from the end, where the streaming reply is. */
+function textOf(messages: readonly ChatMessage[], id: string): string | undefined {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].id === id) return messages[i].text;
+  return undefined;
+}
+
+/**
+ * The poster being shared: the preview and the full-size copy the picture is taken from, drawn
+ * only while the dialog is open. It reads the newest messages itself, so a reply still streaming
+ * shows as far as it came.
+ */
+function PosterStage({
+  store,
+  indexes,
+  posterRef,
+  saving,
+  onCancel,
+  onSave,
+}: {
+  store: StoreApi<ChatState>;
+  indexes: readonly number[];
+  posterRef: RefObject<HTMLDivElement | null>;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}): ReactNode {
+  const messages = useStore(store, (s) => s.messages);
+  const chosen = indexes.map((i) => messages[i]).filter((m): m is ChatMessage => m !== undefined);
+  return (
+    <>
+      <div className="chat-poster-stage" aria-hidden="true">
+        <div ref={posterRef}>
+          <SharePoster messages={chosen} width={window.innerWidth} />
+        </div>
+      </div>
+      <SavePosterDialog messages={chosen} saving={saving} onCancel={onCancel} onSave={onSave} />
+    </>
+  );
+}
+
 /** The full-screen chat page with the AI character. */
 export function ChatDialog(): ReactNode {
   const store = chatControllerProvider();
-  const chat = useStore(store);
+  // Field by field: a streamed piece changes only the messages, and the list below follows a
+  // piece only in the streaming row.
+  const isLoading = useStore(store, (s) => s.isLoading);
+  const hasMore = useStore(store, (s) => s.hasMore);
+  const isLoadingMore = useStore(store, (s) => s.isLoadingMore);
+  const isSending = useStore(store, (s) => s.isSending);
+  const sendingHint = useStore(store, (s) => s.sendingHint);
+  const [pickListed] = useState(() => {
+    let last: readonly ChatMessage[] = [];
+    return (s: ChatState) => (last = listedMessages(last, s.messages));
+  });
+  const messages = useStore(store, pickListed);
+  const [live] = useState<LiveText>(() => ({
+    subscribe: (cb) => store.subscribe(cb),
+    textOf: (id) => textOf(store.getState().messages, id),
+  }));
   const user = useStore(userProvider(), (s) => s.user);
 
   const listRef = useRef<MessageListHandle>(null);
@@ -141,7 +197,6 @@ export function ChatDialog(): ReactNode {
 
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const messages = chat.messages;
   const messagesRef = useRef<readonly ChatMessage[]>(messages);
   useLayoutEffect(() => {
     messagesRef.current = messages;
@@ -277,16 +332,13 @@ export function ChatDialog(): ReactNode {
   };
 
   const selected = new Set(selection.indexes);
-  const posterMessages = selection.indexes
-    .map((i) => messages[i])
-    .filter((m): m is ChatMessage => m !== undefined);
   const title = user?.aiInfo?.nickname || 'AI助手';
 
   let body: ReactNode;
-  if (chat.isLoading) {
+  if (isLoading) {
     body = (
       <div className="chat-page__center">
-        <SpinLoading />
+        <Spin />
       </div>
     );
   } else if (messages.length === 0) {
@@ -302,8 +354,8 @@ export function ChatDialog(): ReactNode {
       <MessageList
         ref={listRef}
         messages={messages}
-        hasMore={chat.hasMore}
-        isLoadingMore={chat.isLoadingMore}
+        hasMore={hasMore}
+        isLoadingMore={isLoadingMore}
         onScroll={() => ctl.onScroll()}
         renderMessage={(m, i) => (
           <MessageRow
@@ -313,6 +365,7 @@ export function ChatDialog(): ReactNode {
             selected={selected.has(i)}
             playing={speech.index === i && speech.phase !== 'idle'}
             handlers={handlers}
+            live={live}
           />
         )}
       />
@@ -369,21 +422,16 @@ export function ChatDialog(): ReactNode {
         onRemoveImage={(i) => ctl.removeAttached(i)}
         hintText={HINT_TEXT}
       />
-      {chat.isSending && (
+      {isSending && (
         <div className="chat-sending" role="status">
-          <SpinLoading style={{ '--size': '14px' }} />
-          <span>{chat.sendingHint ?? 'AI 正在思考中...'}</span>
+          <Spin size={14} />
+          <span>{sendingHint ?? 'AI 正在思考中...'}</span>
           <button type="button" onClick={() => void chatController().cancelSending()}>
             取消
           </button>
         </div>
       )}
       <div className="chat-footer">内容由AI生成</div>
-      <div className="chat-poster-stage" aria-hidden="true">
-        <div ref={posterRef}>
-          <SharePoster messages={posterMessages} width={window.innerWidth} />
-        </div>
-      </div>
       {selection.on && selection.action !== '' && (
         <SelectionBar
           action={selection.action}
@@ -401,8 +449,10 @@ export function ChatDialog(): ReactNode {
         />
       )}
       {page.posterDialog && (
-        <SavePosterDialog
-          messages={posterMessages}
+        <PosterStage
+          store={store}
+          indexes={selection.indexes}
+          posterRef={posterRef}
           saving={page.savingPoster}
           onCancel={() => ctl.closePosterDialog()}
           onSave={() => void ctl.savePoster()}

@@ -4,6 +4,7 @@ import {
   chatImageSize,
   estimatedRestoreOffset,
   isHiddenMessage,
+  listedMessages,
   posterBubbleWidth,
   posterFileName,
   posterImageSize,
@@ -139,5 +140,22 @@ describe('pictures and names', () => {
       true,
     );
     expect(isHiddenMessage(msg('r', ''))).toBe(false);
+  });
+});
+
+describe('listedMessages', () => {
+  const a = msg('a');
+  const r = msg('r', '回', { isStreaming: true });
+  const prev = [a, r];
+  it.each<[string, ChatMessage[], boolean]>([
+    ['more text of the streaming reply', [a, { ...r, text: '回答' }], true],
+    ['the same messages in a new list', [a, r], true],
+    ['the reply finished', [a, { ...r, isStreaming: false }], false],
+    ['a picture arrived in the reply', [a, { ...r, imageUrl: 'https://cdn/p.png' }], false],
+    ['another message changed', [{ ...a, text: '变' }, r], false],
+    ['a message more', [a, r, msg('b')], false],
+    ['another streaming reply in its place', [a, { ...r, id: 'r2' }], false],
+  ])('%s: keeps the list drawn %s', (_name, next, kept) => {
+    expect(listedMessages(prev, next)).toBe(kept ? prev : next);
   });
 });

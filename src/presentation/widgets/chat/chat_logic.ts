@@ -102,3 +102,31 @@ export function lastPathSegment(path: string): string {
   const parts = path.split(/[/\\]/);
   return parts[parts.length - 1] ?? path;
 }
+
+/** The same message, or the same streaming reply with only more text. */
+function sameRow(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a === b ||
+    (a.isStreaming &&
+      b.isStreaming &&
+      a.id === b.id &&
+      a.imageUrl === b.imageUrl &&
+      a.imageWidth === b.imageWidth &&
+      a.imageHeight === b.imageHeight)
+  );
+}
+
+/**
+ * The messages as the list draws them: `prev` again while only a streaming reply's text changed,
+ * so that the list and its other rows stay as they are for each piece (the streaming row follows
+ * the text itself).
+ */
+export function listedMessages(
+  prev: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  if (prev === next) return prev;
+  if (prev.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (!sameRow(prev[i], next[i])) return next;
+  return prev;
+}

@@ -1,25 +1,58 @@
+import { render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import Markdown from 'react-markdown';
-import rehypeSanitize from 'rehype-sanitize';
+import { vi } from 'vitest';
 import { ChatMarkdown } from './chat_markdown';
-import { needsMarkdown, rawHtmlAsText, remarkLineBreaks, safeUrl } from '../markdown_text';
+import { MarkdownText, needsMarkdown } from '../markdown_text';
+
+// Every text handed to the parser, to see which texts were parsed how often.
+const parsedTexts = vi.hoisted(() => [] as string[]);
+vi.mock('react-markdown', async (importOriginal) => {
+  const real = await importOriginal<typeof import('react-markdown')>();
+  const counted = (props: Parameters<typeof real.default>[0]) => {
+    parsedTexts.push(String(props.children));
+    return real.default(props);
+  };
+  return { ...real, default: counted };
+});
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
+const streamingHtml = (text: string) =>
+  renderToStaticMarkup(<ChatMarkdown text={text} streaming />);
+// Today's rendering of a whole reply: the text parsed at once.
 const parsed = (text: string) =>
-  renderToStaticMarkup(
-    <div className="chat-md">
-      <Markdown
-        remarkPlugins={[rawHtmlAsText, remarkLineBreaks]}
-        rehypePlugins={[rehypeSanitize]}
-        urlTransform={safeUrl}
-      >
-        {text}
-      </Markdown>
-    </div>,
-  );
+  renderToStaticMarkup(<MarkdownText className="chat-md" text={text} />);
+const unescapeHtml = (s: string) =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&amp;/g, '&');
+
+// Texts of several blocks, among them the constructs that reach over a blank line.
+const MULTI_BLOCK = [
+  '## 标题\n\n- 列表\n- 紧凑\n\n段落',
+  '# 标题\n\n第一段**重点**\n第二行\n\n第二段',
+  '- 甲\n- 乙\n\n之后的段落',
+  '- 甲\n\n- 乙\n\n松散的列表',
+  '1. 一\n\n2. 二\n\n3) 三',
+  '- 甲\n\n  甲的第二段\n\n结尾',
+  '```\n代码\n\n仍是代码\n```\n\n段落',
+  '~~~js\na\n\n\nb\n~~~~\n\n后文',
+  '````\n```\n\n内层\n````\n\n后文',
+  '段落\n\n    缩进代码\n\n    续\n\n段落',
+  '> 引用一\n\n> 引用二\n\n正文',
+  '| a | b |\n| - | - |\n| 1 | 2 |\n\n表后',
+  '<pre>\n\n保留\n</pre>\n\n后文',
+  '<div>块</div>\n\n正文 <b>粗</b>',
+  '段\n\n***\n\n* * *\n\n---\n\n末',
+  '\n\n  前面有空行\n\n\n\n后面   \n\n',
+  '普通一句\n\n3.5 分\n\n2026年来了',
+  '[点](javascript:alert(1))\n\n![图](https://cdn.example.com/a.png)\n\n[好](https://a.cn)',
+];
 
 describe('ChatMarkdown', () => {
-  // Every text, on the quick path or not, looks as the parser would show it.
+  // Every text, on the quick path, parsed in blocks or at once, looks as the parser shows it.
   it.each([
     '出去走走，晒晒太阳，心情会好很多。记得多喝水哦～',
     'plain words and  two spaces',
@@ -35,8 +68,44 @@ describe('ChatMarkdown', () => {
     'see https://example.com',
     '3.5 分',
     'a+b=c',
+    '',
+    ...MULTI_BLOCK,
+    // definitions used anywhere: a later one changes how an earlier block shows
+    '见[链接][1]\n\n[1]: https://example.com/a\n\n后文',
+    '脚注[^1]\n\n[^1]: 说明\n\n后文',
   ])('renders %j as the parser does', (text) => {
     expect(html(text)).toBe(parsed(text));
+  });
+
+  // Streamed one character at a time: what shows parsed is at every step the start of the
+  // finished reply's markup, and the rest shows as the characters written so far.
+  it.each(MULTI_BLOCK)('streams %j as finished blocks and a plain tail', (text) => {
+    const final = parsed(text).replace(/<\/div>$/, '');
+    const chars = Array.from(text);
+    for (let n = 1; n <= chars.length; n++) {
+      const sofar = chars.slice(0, n).join('');
+      const out = streamingHtml(sofar).replace(/<\/div>$/, '');
+      const tail = /\n?<p class="chat-md__tail">([^<]*)<\/p>$/.exec(out);
+      const head = tail ? out.slice(0, tail.index) : out;
+      expect(final.startsWith(head), `${JSON.stringify(sofar)} shows ${head}`).toBe(true);
+      if (tail) expect(sofar.trimEnd().endsWith(unescapeHtml(tail[1]))).toBe(true);
+    }
+    expect(html(text)).toBe(parsed(text));
+  });
+
+  it('parses each finished block once while a reply streams, and never its open tail', () => {
+    const blocks = ['## 流式一号', '- 第一项\n- 第二项', '结尾有**粗体**的第三段'];
+    const text = blocks.join('\n\n');
+    parsedTexts.length = 0;
+    const { container, rerender } = render(<ChatMarkdown text="" streaming />);
+    for (let n = 1; n <= text.length; n++) {
+      rerender(<ChatMarkdown text={text.slice(0, n)} streaming />);
+    }
+    expect(parsedTexts).toEqual(blocks.slice(0, 2));
+    expect(container.querySelector('.chat-md__tail')!.textContent).toBe(blocks[2]);
+    rerender(<ChatMarkdown text={text} />);
+    expect(parsedTexts).toEqual(blocks);
+    expect(container.innerHTML).toBe(parsed(text));
   });
 
   it.each([
@@ -51,7 +120,7 @@ describe('ChatMarkdown', () => {
 
   it('keeps unsafe links and raw HTML out, also when the tree comes from the cache', () => {
     const text = '[x](javascript:alert(1)) <img src=x onerror=alert(1)> [ok](https://a.cn)';
-    for (const out of [html(text), html(text)]) {
+    for (const out of [html(text), html(text), streamingHtml(`${text}\n\n下一段`)]) {
       expect(out).not.toMatch(/javascript:|<img/);
       expect(out).toContain('&lt;img src=x onerror=alert(1)&gt;');
       expect(out).toContain('href="https://a.cn"');

@@ -1,7 +1,39 @@
-import { memo, type ReactNode } from 'react';
-import { MarkdownText } from '../markdown_text';
+import { Fragment, memo, type ReactNode } from 'react';
+import { MarkdownContent } from '../markdown_text';
+import { markdownBlocks } from './markdown_blocks';
 
-/** An assistant's text on the chat page. */
-export const ChatMarkdown = memo(function ChatMarkdown({ text }: { text: string }): ReactNode {
-  return <MarkdownText className="chat-md" text={text} />;
+// Between the blocks of one text the parser puts a line break; the same here keeps the markup
+// of a text parsed in blocks equal to the text parsed at once.
+const BETWEEN_BLOCKS = '\n';
+
+/**
+ * An assistant's text on the chat page. Each finished block is parsed once (rows keep their
+ * blocks, and the parser keeps trees by text); while the reply streams, its unfinished last
+ * block shows as plain text.
+ */
+export const ChatMarkdown = memo(function ChatMarkdown({
+  text,
+  streaming = false,
+}: {
+  text: string;
+  streaming?: boolean;
+}): ReactNode {
+  const { blocks, tail } = markdownBlocks(text, !streaming);
+  return (
+    <div className="chat-md">
+      {blocks.map((b, i) => (
+        // a block at an index never changes: the text only grows at its end
+        <Fragment key={i}>
+          {i > 0 && BETWEEN_BLOCKS}
+          <MarkdownContent text={b} />
+        </Fragment>
+      ))}
+      {tail !== '' && (
+        <>
+          {blocks.length > 0 && BETWEEN_BLOCKS}
+          <p className="chat-md__tail">{tail.trimEnd()}</p>
+        </>
+      )}
+    </div>
+  );
 });

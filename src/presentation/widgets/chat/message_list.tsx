@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { SpinLoading } from 'antd-mobile';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useImperativeHandle,
@@ -8,8 +7,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { anchoredOffset, estimatedRestoreOffset } from './chat_logic';
+import { Spin } from './spin';
 
 export interface MessageListHandle {
   /** Current offset from the top; null before the list is laid out. */
@@ -57,7 +58,8 @@ const BLOCK_GAP = 15;
  */
 export function estimateRowHeight(
   m: ChatMessage | undefined,
-  viewportWidth: number = window.innerWidth,
+  // kept on resize: reading the window's width lays the page out when it has changed
+  viewportWidth: number = ScreenUtil.factors.w * DESIGN_WIDTH,
 ): number {
   if (!m) return 0;
   const isUser = m.role === 'user';
@@ -73,6 +75,22 @@ export function estimateRowHeight(
   return Math.round(h);
 }
 const OVERSCAN_ROWS = 6;
+
+/**
+ * A row's height as its resize observation reports it. A row just mounted keeps its known or
+ * estimated height until then: reading it at once would lay the page out in the middle of
+ * drawing it, for every row (the observation follows in the same frame, before paint).
+ */
+function measuredHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
 
 /**
  * The virtualised message list: rows exist only near the visible area, so the number of
@@ -113,6 +131,7 @@ export function MessageList({
     estimateSize: (i) => (i < head ? HEADER_HEIGHT : estimateRowHeight(messages[i - head])),
     overscan: OVERSCAN_ROWS,
     getItemKey,
+    measureElement: measuredHeight,
     // Scroll events render with the next frame instead of one synchronous render each.
     useFlushSync: false,
   });
@@ -204,7 +223,7 @@ export function MessageList({
               <div className="msg-list__header">
                 {isLoadingMore ? (
                   <>
-                    <SpinLoading style={{ '--size': '14px' }} />
+                    <Spin size={14} />
                     <span>加载中...</span>
                   </>
                 ) : (

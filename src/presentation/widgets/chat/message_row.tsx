@@ -1,11 +1,18 @@
-import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
-import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { ScreenUtil } from '../../../core/utils/screen_util';
+import {
+  memo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage } from './chat_logic';
+import { Spin } from './spin';
 
 /** What a row can ask of the page; one stable object for every row. */
 export interface MessageRowHandlers {
@@ -17,6 +24,22 @@ export interface MessageRowHandlers {
   toggleSpeech(index: number, text: string): void;
   report(index: number): void;
   share(index: number): void;
+}
+
+/** Where a streaming reply's row reads its newest text; the list is not drawn again for it. */
+export interface LiveText {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly textOf: (id: string) => string | undefined;
+}
+
+const NOT_LIVE: LiveText = { subscribe: () => () => undefined, textOf: () => undefined };
+
+/** An assistant's text; a streaming one follows its newest text by itself. */
+function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
+  const source = m.isStreaming && live ? live : NOT_LIVE;
+  const text = useSyncExternalStore(source.subscribe, () => source.textOf(m.id) ?? m.text);
+  if (text === '') return null;
+  return <ChatMarkdown text={text} streaming={m.isStreaming} />;
 }
 
 const LONG_PRESS_MS = 500;
@@ -53,7 +76,7 @@ export function MessageImage({
       )}
       {state === 'loading' && (
         <div className="msg-image__overlay">
-          <SpinLoading style={{ '--size': '20px' }} />
+          <Spin size={20} />
         </div>
       )}
       {state === 'failed' && (
@@ -162,6 +185,7 @@ export interface MessageRowProps {
   selected: boolean;
   playing: boolean;
   handlers: MessageRowHandlers;
+  live?: LiveText;
 }
 
 /** One message: check mark in selection mode, the bubble, and the reply's action row. */
@@ -172,6 +196,7 @@ export const MessageRow = memo(function MessageRow({
   selected,
   playing,
   handlers: h,
+  live,
 }: MessageRowProps): ReactNode {
   const isUser = m.role === 'user';
   const press = useLongPress((el) => h.longPressUser(el, m.text, index), isUser && !selectionMode);
@@ -179,7 +204,7 @@ export const MessageRow = memo(function MessageRow({
   const hasText = m.text !== '';
   const size = m.imageUrl
     ? chatImageSize(m, {
-        width: window.innerWidth,
+        width: ScreenUtil.factors.w * DESIGN_WIDTH,
         w: ScreenUtil.factors.w,
         h: ScreenUtil.factors.h,
       })
@@ -211,8 +236,11 @@ export const MessageRow = memo(function MessageRow({
           onClick={selectionMode ? () => h.toggleSelect(index) : undefined}
           {...press}
         >
-          {hasText &&
-            (isUser ? <div className="msg-text">{m.text}</div> : <ChatMarkdown text={m.text} />)}
+          {isUser ? (
+            hasText && <div className="msg-text">{m.text}</div>
+          ) : (
+            <ReplyText message={m} live={live} />
+          )}
           {m.isStreaming && <span className="msg-cursor" aria-hidden="true" />}
           {m.imageUrl && size && (
             <MessageImage

@@ -1,0 +1,52 @@
+// Streamed text arrives faster than frames are drawn: one change per frame is all a screen can
+// show, and each change costs a render.
+
+/** Runs a callback before some later frame. */
+export type FrameScheduler = (cb: () => void) => void;
+
+/** Before the next frame; a timer where there are no frames (tests, a hidden page's fallback). */
+export const nextFrame: FrameScheduler = (cb) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 16);
+};
+
+/**
+ * Keeps the newest of a run of values and hands it on at most once per frame. `flush` hands on
+ * what is held at once (the run ended), `drop` forgets it.
+ */
+export class FrameBatch<T> {
+  private pending: { value: T } | null = null;
+  private booked = false;
+  private readonly apply: (value: T) => void;
+  private readonly frame: FrameScheduler;
+
+  constructor(apply: (value: T) => void, frame: FrameScheduler = nextFrame) {
+    this.apply = apply;
+    this.frame = frame;
+  }
+
+  push(value: T): void {
+    this.pending = { value };
+    if (this.booked) return;
+    this.booked = true;
+    this.frame(() => {
+      this.booked = false;
+      this.flush();
+    });
+  }
+
+  flush(): void {
+    const p = this.pending;
+    this.pending = null;
+    if (p) this.apply(p.value);
+  }
+
+  drop(): void {
+    this.pending = null;
+  }
+}
+
+/** Resolves once the frame holding what was just committed is on screen. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+}
