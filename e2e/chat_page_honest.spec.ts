@@ -1,5 +1,5 @@
 import { control, test, expect } from './fixtures';
-import { openChatPage, PNG_BYTES, replyRows } from './chat_page_support';
+import { listAtEnd, openChatPage, PNG_BYTES, replyRows } from './chat_page_support';
 
 test.describe('full chat page: what came is what is shown', () => {
   test('a reply made only of markup shows its characters, never an empty bubble', async ({
@@ -18,6 +18,7 @@ test.describe('full chat page: what came is what is shown', () => {
     const reply = replyRows(page).last();
     await expect(reply.getByText(markup)).toBeVisible();
     await expect(reply.locator('img[src="x"]')).toHaveCount(0);
+    await listAtEnd(page);
     await shot('chat-page-markup-reply');
   });
 

@@ -41,6 +41,14 @@ export async function openChatPage(page: Page, opts: { unmuted?: boolean } = {})
 
 export const chatLog = (page: Page) => page.getByRole('log', { name: '聊天记录' });
 
+/** Waits until the list has followed the conversation to its end. */
+export const listAtEnd = (page: Page) =>
+  expect
+    .poll(() =>
+      chatLog(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2),
+    )
+    .toBe(true);
+
 export const toast = (page: Page, text: string) =>
   expect(page.locator('.adm-toast-main').getByText(text, { exact: true })).toBeVisible();
 
