@@ -1,8 +1,25 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { DelayedSpinLoading } from '../../presentation/widgets/lazy_spin_loading';
+
+const shownListeners = new Set<(name: string) => void>();
+
+/** Calls `listener` with a page's name each time a page's own content (not its spinner) is committed. */
+export function onPageShown(listener: (name: string) => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
+// beside the page inside its boundary: its effect runs once the page itself is committed
+function Shown({ name }: { name: string }): null {
+  useEffect(() => {
+    for (const l of [...shownListeners]) l(name);
+  }, [name]);
+  return null;
+}
 
 /** A page whose code is fetched the first time it is opened, with a spinner meanwhile. */
 export function lazyPage<P extends object>(
+  name: string,
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactNode {
   const Lazy = lazy(async () => ({ default: await load() }));
@@ -11,11 +28,12 @@ export function lazyPage<P extends object>(
       <Suspense
         fallback={
           <div className="lazy-page">
-            <SpinLoading color="primary" />
+            <DelayedSpinLoading color="primary" />
           </div>
         }
       >
         <Lazy {...props} />
+        <Shown name={name} />
       </Suspense>
     );
   };

@@ -54,7 +54,7 @@ export function definePage<P extends object = Record<never, never>, R = unknown>
   const queryKeys = options.query ?? [];
   let loaded: Promise<ComponentType<P>> | null = null;
   const load = () => (loaded ??= options.load());
-  const Lazy = lazyPage<P>(load);
+  const Lazy = lazyPage<P>(options.name, load);
 
   const fromLocation =
     options.fromLocation ??

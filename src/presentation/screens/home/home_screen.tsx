@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
@@ -27,8 +26,9 @@ import { HomeController, type HomeDeps, type HomeState } from './home_controller
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
 import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
+import { LazySpinLoading } from '../../widgets/lazy_spin_loading';
 import './home_screen.css';
-import { whenIdle } from '../../../app/after_paint';
+import { afterFirstScreen } from '../../../app/after_paint';
 
 // Sheets and dialogs the page opens on a tap or after its first frame load apart from it, and
 // are fetched at idle once it is shown.
@@ -312,7 +312,7 @@ function ChatBubble({
       <div className="home-bubble__body">
         {state.busy ? (
           <div className="home-bubble__busy" role="status">
-            <SpinLoading color="#8f7bff" style={{ '--size': '22px' }} aria-label="思考中" />
+            <LazySpinLoading color="#8f7bff" style={{ '--size': '22px' }} aria-label="思考中" />
             {state.tip !== '' ? <span className="home-bubble__tip">{state.tip}</span> : null}
           </div>
         ) : (
@@ -360,14 +360,19 @@ export function HomeScreen(): ReactNode {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (!ctl.mounted) return;
-        const { CommunityGuidelinesDialog } = await later.guidelines();
-        const agreed = await CommunityGuidelinesDialog.checkAndShow();
-        if (agreed && ctl.mounted) {
+        // a dialog's code is fetched only when it will show
+        const storage = storageServiceProvider();
+        const agreed =
+          storage.isCommunityGuidelinesAccepted() ||
+          (await (await later.guidelines()).CommunityGuidelinesDialog.checkAndShow());
+        if (agreed && ctl.mounted && !storage.isPreciseLocationPermissionPrompted()) {
           const { PreciseLocationPermissionDialog } = await later.location();
           await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
         }
       })().catch(() => undefined);
-      whenIdle(() => Object.values(later).forEach((load) => void load().catch(() => undefined)));
+      afterFirstScreen(() =>
+        Object.values(later).forEach((load) => void load().catch(() => undefined)),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
