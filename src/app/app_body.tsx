@@ -1,8 +1,7 @@
 import { use, useState, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { RouterProvider } from 'react-router/dom';
-import { AppRouter, type AppRouterHandle } from './routes/app_router';
+import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_router';
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
@@ -80,7 +79,7 @@ export default function AppBody({
 
   return (
     <ConfigProvider locale={zhCN}>
-      <RouterProvider router={router} />
+      <AppRouterView router={router} />
     </ConfigProvider>
   );
 }
