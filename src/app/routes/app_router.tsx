@@ -93,12 +93,9 @@ export type MemoryRouter = ReturnType<typeof memoryRouter>;
 /** Shows the router's base location with the pushed pages over it. */
 export function AppRouterView({ router }: { router: MemoryRouter }): ReactNode {
   const [location, setLocation] = useState(router.state.location);
-  useLayoutEffect(() => {
-    // a change between the first render and here is not missed
-    setLocation(router.state.location);
-    // as react-router's memory router: a page change is a transition
-    return router.subscribe((l) => startTransition(() => setLocation(l)));
-  }, [router]);
+  // as react-router's memory router: listened to before any page's effect can navigate, and a
+  // page change is a transition
+  useLayoutEffect(() => router.subscribe((l) => startTransition(() => setLocation(l))), [router]);
   return (
     <Router location={location} navigator={router.history}>
       <StackHost />
