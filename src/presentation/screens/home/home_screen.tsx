@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { nav } from '../../../app/navigation/navigator';
-import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { storageServiceProvider } from '../../../providers/storage_provider';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
@@ -46,10 +45,28 @@ const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
 const LOCAL_AVATAR = 'assets/images/home/avatar.png';
 const LONG_PRESS_MS = 500;
 
+// The voice player is not needed to show the page: it is fetched when it first speaks, and set
+// up once the first screen is shown.
+const ttsService = () =>
+  import('../../../core/services/api_tts_service').then((m) => m.ApiTTSService.instance);
+let ttsReady: Promise<void> | null = null;
+const lazyTts: HomeDeps['tts'] = {
+  // a reply that comes before the set-up is done waits for it instead of going unheard
+  speak: async (text) => {
+    await ttsReady?.catch(() => undefined);
+    return (await ttsService()).speak(text);
+  },
+  stop: async () => (await ttsService()).stop(),
+  initialize: () =>
+    (ttsReady ??= new Promise<void>((shown) => afterFirstScreen(shown))
+      .then(ttsService)
+      .then((t) => t.initialize())),
+};
+
 function defaultDeps(): HomeDeps {
   return {
     chat: () => new ChatServiceV2(),
-    tts: ApiTTSService.instance,
+    tts: lazyTts,
     audio: AudioSettingsService.instance,
     urlLauncher: () => urlLauncher.get(),
     recognizer: () => speechRecognizer.get(),
