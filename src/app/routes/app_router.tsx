@@ -1,11 +1,4 @@
-import {
-  Fragment,
-  startTransition,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { Router, UNSAFE_createMemoryHistory, useLocation, type Location } from 'react-router';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
@@ -92,10 +85,11 @@ export type MemoryRouter = ReturnType<typeof memoryRouter>;
 
 /** Shows the router's base location with the pushed pages over it. */
 export function AppRouterView({ router }: { router: MemoryRouter }): ReactNode {
-  const [location, setLocation] = useState(router.state.location);
-  // as react-router's memory router: listened to before any page's effect can navigate, and a
-  // page change is a transition
-  useLayoutEffect(() => router.subscribe((l) => startTransition(() => setLocation(l))), [router]);
+  // read as an outside store: a change made before this view has subscribed is not missed
+  const location = useSyncExternalStore(
+    (cb) => router.subscribe(cb),
+    () => router.state.location,
+  );
   return (
     <Router location={location} navigator={router.history}>
       <StackHost />

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { lazyPage, onPageShown } from './lazy_page';
+
+describe('a lazily loaded page', () => {
+  it('is reported shown once its own content is committed, not while its spinner waits', async () => {
+    let arrive!: (c: ComponentType<object>) => void;
+    const Page = lazyPage('demo', () => new Promise<ComponentType<object>>((r) => (arrive = r)));
+    const shown: string[] = [];
+    const off = onPageShown((name) => shown.push(name));
+    render(<Page />);
+    await act(async () => {});
+    expect(shown).toEqual([]);
+    await act(async () => arrive(() => <p>内容</p>));
+    expect(screen.getByText('内容')).toBeInTheDocument();
+    expect(shown).toEqual(['demo']);
+    off();
+  });
+
+  it('shows its spinner only once the wait has lasted 300 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const Page = lazyPage('slow', () => new Promise<ComponentType<object>>(() => {}));
+      const { container } = render(<Page />);
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(container.querySelector('.adm-spin-loading')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      // the spinner's own code arrives on its own
+      await act(async () => {
+        await import('../../presentation/widgets/antd_spin_loading');
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
