@@ -56,6 +56,8 @@ test.describe('registration', () => {
     await openApp(page);
     await expect.poll(() => location(page)).toBe('/login');
     await page.getByRole('button', { name: '去注册' }).click();
+    // the sign-in page has a field of the same hint: the invitation page must be up first
+    await expect(page.getByRole('heading', { name: '邀请码验证' })).toBeVisible();
     await field(page, '请输入手机号').fill('13800138000');
     // a number the back end already knows passes without a code
     await page.getByRole('button', { name: '确认' }).click();

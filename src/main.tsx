@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app/themes/app.css';
 import { runStartup } from './app/startup';
+import { markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
 import { installAntdRender } from './core/utils/antd_setup';
 import { installScreenAdapter } from './core/utils/screen_util';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
       const el = document.getElementById('root');
       if (el) createRoot(el).render(<MyApp appReady={appReady} onPainted={painted} />);
     },
-    releaseSplash: () => ui.releaseSplash(),
+    releaseSplash: () => ui.releaseSplash().finally(markFirstScreenShown),
   });
 }
 

@@ -9,3 +9,24 @@ export function whenIdle(fn: () => void): void {
   if (w.requestIdleCallback) w.requestIdleCallback(fn);
   else setTimeout(fn, 200);
 }
+
+let firstScreenShown = false;
+const queued: (() => void)[] = [];
+
+/**
+ * Runs `fn` at idle once the first screen is on screen (the splash gone and that painted), so
+ * fetching ahead never competes with it.
+ */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstScreenShown) whenIdle(fn);
+  else queued.push(fn);
+}
+
+/** Start-up calls this when it has released the splash. */
+export function markFirstScreenShown(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  afterPaint(() => {
+    for (const fn of queued.splice(0)) whenIdle(fn);
+  });
+}

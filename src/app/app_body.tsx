@@ -1,15 +1,18 @@
-import { use, useEffect, useState, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router/dom';
+import { use, useState, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { AppRouter, type AppRouterHandle } from './routes/app_router';
+import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_router';
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
 import { c2cChatStatusNotifier } from '../providers/c2c_chat_status_provider';
-import { afterPaint, whenIdle } from './after_paint';
+import { afterFirstScreen, afterPaint } from './after_paint';
+import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
+import { StorageService } from '../core/storage/storage_service';
 import { prefetchMarkdown } from '../presentation/widgets/lazy_markdown_text';
+import { prefetchSpinLoading } from '../presentation/widgets/lazy_spin_loading';
+import { loadToast } from '../core/utils/toast_util';
 
 let handle: AppRouterHandle | null = null;
 let sessionLinked = false;
@@ -29,6 +32,15 @@ function linkSessionOnce(): void {
   if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
 }
 
+let warmed = false;
+
+/** A stored session most likely opens the main shell: its code is fetched while start-up runs. */
+function warmFirstPage(): void {
+  if (warmed) return;
+  warmed = true;
+  if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+}
+
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */
 export default function AppBody({
   appReady,
@@ -37,6 +49,7 @@ export default function AppBody({
   appReady: Promise<void>;
   onPainted: () => void;
 }): ReactNode {
+  warmFirstPage();
   use(appReady);
   const [router] = useState(() => {
     linkSessionOnce();
@@ -44,20 +57,29 @@ export default function AppBody({
     return handle.router;
   });
 
-  useEffect(() => {
-    afterPaint(() => {
-      onPainted();
-      // what the next taps open, fetched while nothing else runs
-      whenIdle(() => {
-        prefetchMarkdown();
-        void pages.chatDialog.preload();
+  // Registered while rendering: a page shown in this very commit runs its effect before ours.
+  useState(() => {
+    // the first screen is the first page that is not the splash page, which stands for the
+    // launch splash while the stored session is checked
+    const off = onPageShown((name) => {
+      if (name === pages.splash.name || name === pages.root.name) return;
+      off();
+      afterPaint(() => {
+        onPainted();
+        // what the next taps open, fetched while nothing else runs
+        afterFirstScreen(() => {
+          prefetchMarkdown();
+          prefetchSpinLoading();
+          void loadToast().catch(() => undefined);
+          void pages.chatDialog.preload();
+        });
       });
     });
-  }, [onPainted]);
+  });
 
   return (
     <ConfigProvider locale={zhCN}>
-      <RouterProvider router={router} />
+      <AppRouterView router={router} />
     </ConfigProvider>
   );
 }

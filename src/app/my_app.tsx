@@ -3,7 +3,7 @@ import { _AppPrivacyGate } from './privacy/app_privacy_gate';
 import { StorageService } from '../core/storage/storage_service';
 import { systemUi } from '../platform/system_ui';
 import { dispatchBack } from './navigation/back_dispatcher';
-import { afterPaint, whenIdle } from './after_paint';
+import { afterFirstScreen, afterPaint, whenIdle } from './after_paint';
 
 const loadBody = () => import('./app_body');
 const AppBody = lazy(loadBody);
@@ -25,11 +25,12 @@ export function MyApp({
       afterPaint(() => {
         onPainted();
         // the app is fetched while the card is read, so 同意 opens it at once
-        whenIdle(() => void loadBody());
+        afterFirstScreen(() => void loadBody());
       });
     }
     if (import.meta.env.VITE_APP_ENV === 'dev') {
-      // dev builds only: the delivered build carries no test hook
+      // dev builds only: the delivered build carries no test hook. Browser tests reach for the
+      // hooks as soon as a page shows, so they are in before any page can.
       afterPaint(() =>
         whenIdle(() => void import('./test_hooks').then((m) => m.installTestHooks())),
       );

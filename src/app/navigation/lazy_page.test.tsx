@@ -1,12 +1,46 @@
+import type { ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { lazyPage, onPageShown } from './lazy_page';
 
-const Hello = ({ name }: { name: string }) => <p>你好 {name}</p>;
+describe('a lazily loaded page', () => {
+  it('is reported shown once its own content is committed, not while its spinner waits', async () => {
+    let arrive!: (c: ComponentType<object>) => void;
+    const Page = lazyPage('demo', () => new Promise<ComponentType<object>>((r) => (arrive = r)));
+    const shown: string[] = [];
+    const off = onPageShown((name) => shown.push(name));
+    render(<Page />);
+    await act(async () => {});
+    expect(shown).toEqual([]);
+    await act(async () => arrive(() => <p>内容</p>));
+    expect(screen.getByText('内容')).toBeInTheDocument();
+    expect(shown).toEqual(['demo']);
+    off();
+  });
 
-describe('lazyPage', () => {
+  it('shows its spinner only once the wait has lasted 300 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const Page = lazyPage('slow', () => new Promise<ComponentType<object>>(() => {}));
+      const { container } = render(<Page />);
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(container.querySelector('.adm-spin-loading')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      // the spinner's own code arrives on its own
+      await act(async () => {
+        await import('../../presentation/widgets/antd_spin_loading');
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const Hello = ({ name }: { name: string }) => <p>你好 {name}</p>;
+
   it('draws a page whose code is already here in the first pass, without the spinner', () => {
     const Page = lazyPage(
+      'hello',
       () => Promise.resolve(Hello),
       () => Hello,
     );
@@ -17,7 +51,7 @@ describe('lazyPage', () => {
 
   it('shows the spinner until the code of a page not yet fetched arrives', async () => {
     let resolve!: (c: typeof Hello) => void;
-    const Page = lazyPage(() => new Promise<typeof Hello>((r) => (resolve = r)));
+    const Page = lazyPage('hello', () => new Promise<typeof Hello>((r) => (resolve = r)));
     const { container } = render(<Page name="萤舟" />);
     expect(container.querySelector('.lazy-page')).not.toBeNull();
     await act(async () => resolve(Hello));

@@ -1,5 +1,21 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { DelayedSpinLoading } from '../../presentation/widgets/lazy_spin_loading';
+
+const shownListeners = new Set<(name: string) => void>();
+
+/** Calls `listener` with a page's name each time a page's own content (not its spinner) is committed. */
+export function onPageShown(listener: (name: string) => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
+// beside the page inside its boundary: its effect runs once the page itself is committed
+function Shown({ name }: { name: string }): null {
+  useEffect(() => {
+    for (const l of [...shownListeners]) l(name);
+  }, [name]);
+  return null;
+}
 
 /**
  * A page whose code is fetched the first time it is opened, with a spinner meanwhile. `loaded`
@@ -8,6 +24,7 @@ import { SpinLoading } from 'antd-mobile';
  * fallback time (300 ms).
  */
 export function lazyPage<P extends object>(
+  name: string,
   load: () => Promise<ComponentType<P>>,
   loaded: () => ComponentType<P> | undefined = () => undefined,
 ): (props: P) => ReactNode {
@@ -15,16 +32,24 @@ export function lazyPage<P extends object>(
   return function LazyPage(props: P) {
     // decided once per page shown: switching later would mount the page a second time
     const [Ready] = useState(loaded);
-    if (Ready) return <Ready {...props} />;
+    if (Ready) {
+      return (
+        <>
+          <Ready {...props} />
+          <Shown name={name} />
+        </>
+      );
+    }
     return (
       <Suspense
         fallback={
           <div className="lazy-page">
-            <SpinLoading color="primary" />
+            <DelayedSpinLoading color="primary" />
           </div>
         }
       >
         <Lazy {...props} />
+        <Shown name={name} />
       </Suspense>
     );
   };

@@ -55,7 +55,7 @@ export function definePage<P extends object = Record<never, never>, R = unknown>
   let loaded: Promise<ComponentType<P>> | null = null;
   let ready: ComponentType<P> | undefined;
   const load = () => (loaded ??= options.load().then((c) => (ready = c)));
-  const Lazy = lazyPage<P>(load, () => ready);
+  const Lazy = lazyPage<P>(options.name, load, () => ready);
 
   const fromLocation =
     options.fromLocation ??

@@ -1,5 +1,5 @@
 import { definePage } from '../navigation/page';
-import { gatedByMinorMode } from '../../presentation/screens/profile/settings/minor_mode_gate';
+import { gatedByMinorMode } from './minor_mode_gated';
 import type { AlipayWithdrawalBindScreenProps } from '../../presentation/screens/profile/wallet/alipay_withdrawal_bind_screen';
 import type { ProductListScreenProps } from '../../presentation/screens/mall/product_list_screen';
 

@@ -1,5 +1,5 @@
-import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { createMemoryRouter, Outlet, useLocation, type RouteObject } from 'react-router';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Router, UNSAFE_createMemoryHistory, useLocation, type Location } from 'react-router';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
 import { setNavigator } from '../navigation/navigator';
@@ -8,13 +8,8 @@ import { StackNavigator } from '../navigation/stack_navigator';
 import { dispatchBack, setBackFallback } from '../navigation/back_dispatcher';
 import { resolveGuarded } from './route_guard';
 import { _AuthNotifier, type GuardSource } from './auth_notifier';
-import { allPages, pages } from '../pages';
+import { pages } from '../pages';
 import { matchPage } from '../pages/match_page';
-
-function NotFoundPage(): ReactNode {
-  const loc = useLocation();
-  return <div className="not-found">页面不存在: {loc.pathname + loc.search}</div>;
-}
 
 function renderLocation(location: string, props?: object): ReactNode {
   const found = matchPage(location);
@@ -40,7 +35,7 @@ function StackHost(): ReactNode {
   return (
     <>
       <div className={clsx('app-layer', entries.length > 0 && 'app-layer--hidden')}>
-        <Outlet />
+        <RoutedPage />
       </div>
       {entries.map((e, i) => (
         <div
@@ -56,6 +51,52 @@ function StackHost(): ReactNode {
 
 export type AppRouterHandle = ReturnType<typeof AppRouter.createRouter>;
 
+/**
+ * The base location in memory, as react-router's own memory router keeps it (without its data
+ * router: pages are matched and loaded by the page table). Navigation replaces the location.
+ */
+function memoryRouter(start: string) {
+  const history = UNSAFE_createMemoryHistory({ initialEntries: [start], v5Compat: true });
+  const listeners = new Set<(l: Location) => void>();
+  let state = { location: history.location };
+  history.listen(({ location }) => {
+    state = { location };
+    for (const l of [...listeners]) l(location);
+  });
+  return {
+    history,
+    get state(): { location: Location } {
+      return state;
+    },
+    navigate(to: string, o: { state?: unknown } = {}): void {
+      history.replace(to, o.state);
+    },
+    subscribe(l: (location: Location) => void): () => void {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    dispose(): void {
+      listeners.clear();
+    },
+  };
+}
+
+export type MemoryRouter = ReturnType<typeof memoryRouter>;
+
+/** Shows the router's base location with the pushed pages over it. */
+export function AppRouterView({ router }: { router: MemoryRouter }): ReactNode {
+  // read as an outside store: a change made before this view has subscribed is not missed
+  const location = useSyncExternalStore(
+    (cb) => router.subscribe(cb),
+    () => router.state.location,
+  );
+  return (
+    <Router location={location} navigator={router.history}>
+      <StackHost />
+    </Router>
+  );
+}
+
 export const AppRouter = {
   /**
    * Builds the router: the route table, the start location, the guard on every navigation,
@@ -65,15 +106,7 @@ export const AppRouter = {
     const guard = (loc: string) => resolveGuarded(loc, source.snapshot());
     const start = initialLocation && initialLocation !== '/' ? initialLocation : '/splash';
 
-    const children: RouteObject[] = allPages.map((page) => ({
-      path: page.path,
-      Component: RoutedPage as ComponentType,
-    }));
-    children.push({ path: '*', Component: NotFoundPage });
-
-    const router = createMemoryRouter([{ Component: StackHost, children }], {
-      initialEntries: [guard(start)],
-    });
+    const router = memoryRouter(guard(start));
 
     const currentBase = () => {
       const l = router.state.location;
@@ -85,7 +118,7 @@ export const AppRouter = {
         // the main shell keeps its pages alive; any other page is built afresh by `go`
         const shown = matchPage(loc)?.page;
         if (loc === currentBase() && (shown === pages.home || shown === pages.main)) return;
-        void router.navigate(loc, { replace: true, state: props ? { props } : null });
+        router.navigate(loc, { state: props ? { props } : null });
       },
       guard,
       render: renderLocation,

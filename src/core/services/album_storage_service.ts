@@ -1,5 +1,5 @@
 import { prefs } from '../../platform/preferences';
-import { parseIsoDateTime } from '../../data/models/task_model';
+import { parseIsoDateTime } from '../../data/models/iso_date_time';
 
 /** Where an uploaded image came from; stored by member name. */
 export const AlbumImageSource = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatChatTime } from './home_logic';
+import { formatChatTime } from '../../../core/utils/time_util';
 
 describe('formatChatTime', () => {
   // local time of the test run: 2026-06-10 15:30:00

@@ -57,5 +57,3 @@ export function imageUrl(path: string): string {
   if (/^https?:\/\//i.test(path)) return path;
   return '/' + path.replace(/^\/+/, '');
 }
-
-export { formatChatTime } from '../../../core/utils/time_util';

@@ -1,10 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { nav } from '../../../app/navigation/navigator';
-import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { storageServiceProvider } from '../../../providers/storage_provider';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
@@ -27,8 +25,9 @@ import { HomeController, type HomeDeps, type HomeState } from './home_controller
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
 import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
+import { LazySpinLoading } from '../../widgets/lazy_spin_loading';
 import './home_screen.css';
-import { whenIdle } from '../../../app/after_paint';
+import { afterFirstScreen } from '../../../app/after_paint';
 
 // Sheets and dialogs the page opens on a tap or after its first frame load apart from it, and
 // are fetched at idle once it is shown.
@@ -46,10 +45,28 @@ const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
 const LOCAL_AVATAR = 'assets/images/home/avatar.png';
 const LONG_PRESS_MS = 500;
 
+// The voice player is not needed to show the page: it is fetched when it first speaks, and set
+// up once the first screen is shown.
+const ttsService = () =>
+  import('../../../core/services/api_tts_service').then((m) => m.ApiTTSService.instance);
+let ttsReady: Promise<void> | null = null;
+const lazyTts: HomeDeps['tts'] = {
+  // a reply that comes before the set-up is done waits for it instead of going unheard
+  speak: async (text) => {
+    await ttsReady?.catch(() => undefined);
+    return (await ttsService()).speak(text);
+  },
+  stop: async () => (await ttsService()).stop(),
+  initialize: () =>
+    (ttsReady ??= new Promise<void>((shown) => afterFirstScreen(shown))
+      .then(ttsService)
+      .then((t) => t.initialize())),
+};
+
 function defaultDeps(): HomeDeps {
   return {
     chat: () => new ChatServiceV2(),
-    tts: ApiTTSService.instance,
+    tts: lazyTts,
     audio: AudioSettingsService.instance,
     urlLauncher: () => urlLauncher.get(),
     recognizer: () => speechRecognizer.get(),
@@ -312,7 +329,7 @@ function ChatBubble({
       <div className="home-bubble__body">
         {state.busy ? (
           <div className="home-bubble__busy" role="status">
-            <SpinLoading color="#8f7bff" style={{ '--size': '22px' }} aria-label="思考中" />
+            <LazySpinLoading color="#8f7bff" style={{ '--size': '22px' }} aria-label="思考中" />
             {state.tip !== '' ? <span className="home-bubble__tip">{state.tip}</span> : null}
           </div>
         ) : (
@@ -360,14 +377,19 @@ export function HomeScreen(): ReactNode {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (!ctl.mounted) return;
-        const { CommunityGuidelinesDialog } = await later.guidelines();
-        const agreed = await CommunityGuidelinesDialog.checkAndShow();
-        if (agreed && ctl.mounted) {
+        // a dialog's code is fetched only when it will show
+        const storage = storageServiceProvider();
+        const agreed =
+          storage.isCommunityGuidelinesAccepted() ||
+          (await (await later.guidelines()).CommunityGuidelinesDialog.checkAndShow());
+        if (agreed && ctl.mounted && !storage.isPreciseLocationPermissionPrompted()) {
           const { PreciseLocationPermissionDialog } = await later.location();
           await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
         }
       })().catch(() => undefined);
-      whenIdle(() => Object.values(later).forEach((load) => void load().catch(() => undefined)));
+      afterFirstScreen(() =>
+        Object.values(later).forEach((load) => void load().catch(() => undefined)),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -10,7 +10,8 @@ import {
 import { openMePage } from '../../../providers/main_tab_providers';
 import { closeAllOverlays } from '../../../app/navigation/overlays';
 import { showOverlay, type OverlayControls } from '../../widgets/overlay';
-import { formatChatTime, imageUrl } from './home_logic';
+import { formatChatTime } from '../../../core/utils/time_util';
+import { imageUrl } from './home_logic';
 import { _fetchChatList, _fetchPresetChat } from '../../../services/preset_chat_service';
 import { LoadFailed } from '../../widgets/load_failed';
 import './preset_chat_sheets.css';

@@ -1,31 +1,27 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileTab } from '../profile/profile_tab';
-import { MallScreen } from '../mall/mall_screen';
-import { MinorModeGate } from '../profile/settings/minor_mode_gate';
 
-// Tab pages off the first screen load when first shown.
+// Tab pages off the first screen arrive on their own; the shell builds them after its first
+// frame (or at once when one is selected first).
 
-const LazyCommunity = lazy(() =>
-  import('../community/community_screen').then((m) => ({ default: m.CommunityScreen })),
+function lazyTab(load: () => Promise<ComponentType>): ComponentType {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function LazyTab(): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+const CommunityScreen = lazyTab(() =>
+  import('../community/community_screen').then((m) => m.CommunityScreen),
 );
-const CommunityScreen = () => (
-  <Suspense fallback={null}>
-    <LazyCommunity />
-  </Suspense>
-);
-const LazyTask = lazy(() => import('../task/task_screen').then((m) => ({ default: m.TaskScreen })));
-const TaskScreen = () => (
-  <Suspense fallback={null}>
-    <LazyTask />
-  </Suspense>
-);
+const TaskScreen = lazyTab(() => import('../task/task_screen').then((m) => m.TaskScreen));
 // Money features stay closed while minor mode is on.
-const GatedMall = () => (
-  <MinorModeGate>
-    <MallScreen />
-  </MinorModeGate>
-);
+const GatedMall = lazyTab(() => import('./gated_mall').then((m) => m.GatedMall));
 
 /** The five main pages by index, each built once and kept alive. */
 export const mainPages: ComponentType[] = [

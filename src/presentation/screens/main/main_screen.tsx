@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
@@ -8,6 +8,7 @@ import {
   previousTabIndexProvider,
   MainTab,
 } from '../../../providers/main_tab_providers';
+import { afterFirstScreen } from '../../../app/after_paint';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
 
@@ -27,6 +28,17 @@ const PAGES = mainPages.map((Page, i) => <Page key={i} />);
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
   const showBar = BAR_SHOWN.has(index);
+  // the selected page first; the others once the first screen is up, each kept alive after
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => live && setAllBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const [built, setBuilt] = useState(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
@@ -57,7 +69,7 @@ export function MainScreen(): ReactNode {
           )}
           aria-hidden={i !== index}
         >
-          {page}
+          {allBuilt || built.has(i) ? page : null}
         </div>
       ))}
       {showBar && (
