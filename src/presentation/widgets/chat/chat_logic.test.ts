@@ -10,6 +10,7 @@ import {
   posterImageSize,
   reactionTo,
   reportTargetId,
+  surelyWraps,
   toggleSelected,
 } from './chat_logic';
 
@@ -157,5 +158,19 @@ describe('listedMessages', () => {
     ['another streaming reply in its place', [a, { ...r, id: 'r2' }], false],
   ])('%s: keeps the list drawn %s', (_name, next, kept) => {
     expect(listedMessages(prev, next)).toBe(kept ? prev : next);
+  });
+});
+
+describe('surelyWraps', () => {
+  const han = (n: number) => '字'.repeat(n);
+  it.each([
+    ['a line just wider than the bubble', han(19), true],
+    ['a line that may still fit', han(18), false],
+    ['full-width punctuation and kana count', `${han(9)}，。かな${han(6)}`, true],
+    ['Latin letters may be narrow', 'i'.repeat(400), false],
+    ['lines are measured apart', `${han(10)}\n${han(10)}`, false],
+    ['any one long line', `短\n${han(20)}\n短`, true],
+  ])('%s', (_name, text, wraps) => {
+    expect(surelyWraps(text, 17)).toBe(wraps);
   });
 });

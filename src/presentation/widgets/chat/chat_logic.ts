@@ -130,3 +130,22 @@ export function listedMessages(
   for (let i = 0; i < next.length; i++) if (!sameRow(prev[i], next[i])) return next;
   return prev;
 }
+
+// Ideographs, kana and full-width forms are one em wide in every CJK font.
+const isFullWidth = (c: number) =>
+  (c >= 0x3000 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x9fff) || (c >= 0xff01 && c <= 0xff5e);
+
+/**
+ * Whether some line of `text` is sure to be wider than a bubble's line of `lineEm` ems, counting
+ * only its full-width characters (the rest are at least as wide as nothing). Such a bubble is as
+ * wide as it can be, which then need not be measured from its text.
+ */
+export function surelyWraps(text: string, lineEm: number): boolean {
+  let em = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a) em = 0;
+    else if (isFullWidth(c) && ++em > lineEm + 1) return true;
+  }
+  return false;
+}

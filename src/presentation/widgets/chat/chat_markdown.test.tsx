@@ -84,7 +84,10 @@ describe('ChatMarkdown', () => {
     const chars = Array.from(text);
     for (let n = 1; n <= chars.length; n++) {
       const sofar = chars.slice(0, n).join('');
-      const out = streamingHtml(sofar).replace(/<\/div>$/, '');
+      // the tail's runs are separate text nodes
+      const out = streamingHtml(sofar)
+        .replace(/<\/div>$/, '')
+        .replace(/<!-- -->/g, '');
       const tail = /\n?<p class="chat-md__tail">([^<]*)<\/p>$/.exec(out);
       const head = tail ? out.slice(0, tail.index) : out;
       expect(final.startsWith(head), `${JSON.stringify(sofar)} shows ${head}`).toBe(true);

@@ -1,6 +1,6 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { MarkdownContent } from '../markdown_text';
-import { markdownBlocks } from './markdown_blocks';
+import { markdownBlocks, stableRuns } from './markdown_blocks';
 
 // Between the blocks of one text the parser puts a line break; the same here keeps the markup
 // of a text parsed in blocks equal to the text parsed at once.
@@ -31,7 +31,8 @@ export const ChatMarkdown = memo(function ChatMarkdown({
       {tail !== '' && (
         <>
           {blocks.length > 0 && BETWEEN_BLOCKS}
-          <p className="chat-md__tail">{tail.trimEnd()}</p>
+          {/* one text node per run: a new piece changes only the last one */}
+          <p className="chat-md__tail">{stableRuns(tail.trimEnd())}</p>
         </>
       )}
     </div>

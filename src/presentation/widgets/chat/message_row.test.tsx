@@ -50,4 +50,31 @@ describe('MessageRow', () => {
     expect(reply.querySelector('p')!.textContent).toBe('第一段');
     expect(reply.querySelector('.chat-md__tail')!.textContent).toBe('- **甲**\n- 乙');
   });
+
+  it('a streaming reply that fills a whole line takes the widest bubble, until it is finished', () => {
+    const store = createStore(() => ({ text: '' }));
+    const live: LiveText = {
+      subscribe: (cb) => store.subscribe(cb),
+      textOf: () => store.getState().text,
+    };
+    const row = (m: ChatMessage) => (
+      <MessageRow
+        message={m}
+        index={0}
+        selectionMode={false}
+        selected={false}
+        playing={false}
+        handlers={handlers}
+        live={live}
+      />
+    );
+    const { container, rerender } = render(row(msg('r', '', true)));
+    const col = () => container.querySelector('.msg-col')!;
+    act(() => store.setState({ text: '短短一句' }));
+    expect(col().classList.contains('is-wide')).toBe(false);
+    act(() => store.setState({ text: '很长的一句话'.repeat(20) }));
+    expect(col().classList.contains('is-wide')).toBe(true);
+    rerender(row(msg('r', '很长的一句话'.repeat(20))));
+    expect(col().classList.contains('is-wide')).toBe(false);
+  });
 });

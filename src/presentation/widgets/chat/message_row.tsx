@@ -11,7 +11,7 @@ import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
-import { chatImageSize, isHiddenMessage } from './chat_logic';
+import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
 import { Spin } from './spin';
 
 /** What a row can ask of the page; one stable object for every row. */
@@ -33,6 +33,21 @@ export interface LiveText {
 }
 
 const NOT_LIVE: LiveText = { subscribe: () => () => undefined, textOf: () => undefined };
+
+// A bubble's text line, in ems of its 15 px text: 75vw less 14 px padding each side.
+const bubbleLineEm = () => (ScreenUtil.factors.w * DESIGN_WIDTH * 0.75 - 28) / 15;
+
+/**
+ * Whether a streaming reply is sure to fill the widest bubble already: then its width is set
+ * instead of measured from a text that changes every frame.
+ */
+function useStreamingWide(m: ChatMessage, live: LiveText | undefined): boolean {
+  const source = m.isStreaming && live ? live : NOT_LIVE;
+  return useSyncExternalStore(
+    source.subscribe,
+    () => m.isStreaming && surelyWraps(source.textOf(m.id) ?? m.text, bubbleLineEm()),
+  );
+}
 
 /** An assistant's text; a streaming one follows its newest text by itself. */
 function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
@@ -200,6 +215,7 @@ export const MessageRow = memo(function MessageRow({
 }: MessageRowProps): ReactNode {
   const isUser = m.role === 'user';
   const press = useLongPress((el) => h.longPressUser(el, m.text, index), isUser && !selectionMode);
+  const wide = useStreamingWide(m, live);
   if (isHiddenMessage(m)) return <div className="msg-row msg-row--hidden" />;
   const hasText = m.text !== '';
   const size = m.imageUrl
@@ -226,7 +242,7 @@ export const MessageRow = memo(function MessageRow({
           {selected && <RowIcon name="check" size={12} color="#fff" strokeWidth={3} />}
         </button>
       )}
-      <div className="msg-col">
+      <div className={clsx('msg-col', wide && 'is-wide')}>
         <div
           className={clsx(
             'msg-bubble',

@@ -1,26 +1,23 @@
 import type { ReactNode } from 'react';
 
-const CIRCUMFERENCE = 15 * Math.PI * 2;
-
 /**
  * The library's spinning ring, drawn by CSS alone: its own ring is moved by a script on every
- * frame, which a streaming reply needs for itself.
+ * frame, which a streaming reply needs for itself. The growing and shrinking arc is two half
+ * rings turning inside two half boxes, so every part of it runs on the compositor.
  */
 export function Spin({ size = 32 }: { size?: number }): ReactNode {
+  // the library's ring: a 2 px stroke on a 32 px box
+  const style = { width: size, height: size, '--chat-spin-stroke': `${size / 16}px` };
   return (
-    <div className="chat-spin" style={{ width: size, height: size }}>
-      <svg className="chat-spin__svg" viewBox="0 0 32 32">
-        <circle
-          className="chat-spin__fill"
-          fill="transparent"
-          strokeWidth="2"
-          strokeDasharray={CIRCUMFERENCE}
-          strokeLinecap="square"
-          r={15}
-          cx={16}
-          cy={16}
-        />
-      </svg>
+    <div className="chat-spin" style={style}>
+      <div className="chat-spin__turn">
+        <div className="chat-spin__half chat-spin__half--low">
+          <div className="chat-spin__ring" />
+        </div>
+        <div className="chat-spin__half chat-spin__half--high">
+          <div className="chat-spin__ring" />
+        </div>
+      </div>
     </div>
   );
 }
