@@ -58,8 +58,9 @@ export const userBubble = (page: Page, text: string) =>
 export const replyRows = (page: Page) => page.locator('.msg-row--assistant');
 
 /**
- * Presses on an element for longer than a long press takes. Where no menu is
- * expected (`menu: false`) it holds well past the press time instead.
+ * Presses on an element for longer than a long press takes. Where no menu is expected
+ * (`menu: false`) the page's clock is moved past the press time while it is held, so the test
+ * must have installed `page.clock`.
  */
 export async function longPress(
   page: Page,
@@ -72,7 +73,7 @@ export async function longPress(
   await page.mouse.down();
   // held until the press has become a long one: its menu is on screen
   if (menu) await expect(page.getByRole('menu')).toBeVisible();
-  else await page.waitForTimeout(1_000);
+  else await page.clock.fastForward(1_000);
   await page.mouse.up();
 }
 

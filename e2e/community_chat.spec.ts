@@ -129,6 +129,8 @@ test.describe('one-to-one chat', () => {
     shot,
     consoleErrors,
   }) => {
+    // time runs on as usual; only the held press on one's own line moves it on
+    await page.clock.install();
     await openCommunity(page, A);
     await conversationRow(page, '周一鸣').click();
     await expect(page.getByRole('heading', { name: '周一鸣' })).toBeVisible();
