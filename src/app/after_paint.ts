@@ -1,7 +1,6 @@
-/** Calls `fn` once the frame holding what was just committed is on screen. */
-export function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
+import { afterPaint } from '../core/utils/frame_batch';
+
+export { afterPaint };
 
 /** Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. */
 export function whenIdle(fn: () => void): void {

@@ -46,7 +46,12 @@ export class FrameBatch<T> {
   }
 }
 
+/** Calls `fn` once the frame holding what was just committed is on screen. */
+export function afterPaint(fn: () => void): void {
+  nextFrame(() => setTimeout(fn, 0));
+}
+
 /** Resolves once the frame holding what was just committed is on screen. */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterPaint(resolve));
 }
