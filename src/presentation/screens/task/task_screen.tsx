@@ -1,5 +1,4 @@
 import { Dialog, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import clsx from 'clsx';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -17,6 +16,7 @@ import { StorageUtil } from '../../../utils/storage_util';
 import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
 import { PersonIcon } from './task_icons';
 import { NetPicture } from './net_picture';
+import { VirtualTaskList } from './virtual_task_list';
 import { showPublishTypeSheet, showVerificationDialog } from './publish_gate';
 import { MY_CHIPS, TaskTabController, type TaskTabState } from './task_tab_controller';
 import {
@@ -248,53 +248,19 @@ function DiscoverPage({ c }: { c: TaskTabController }): ReactNode {
 }
 
 function DiscoverList({ c, s }: { c: TaskTabController; s: TaskTabState }): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = s.discover.length + (s.hasMoreDiscover ? 1 : 0);
-  // long lists: only the rows on screen are in the document
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const v = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 150,
-    overscan: 6,
-    // the first pass draws the rows a screen holds, before the scroller is there to be measured
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
   return (
-    <div
-      className="task-tab__scroll"
-      ref={scroller}
-      data-testid="discover-list"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void c.loadMoreDiscover();
-      }}
-    >
-      <PullToRefresh onRefresh={() => c.loadDiscover(true)}>
-        <div style={{ height: v.getTotalSize(), position: 'relative' }}>
-          {v.getVirtualItems().map((row) => {
-            const task = s.discover[row.index];
-            return (
-              <div
-                key={task ? task.id : 'more'}
-                data-index={row.index}
-                ref={v.measureElement}
-                className="task-tab__row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {task ? (
-                  <DiscoverCard c={c} task={task} />
-                ) : (
-                  <div className="task-tab__more" role="status" aria-label="加载更多">
-                    <SpinLoading color="#bbb" style={{ '--size': '20px' }} />
-                  </div>
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
-    </div>
+    <VirtualTaskList
+      tasks={s.discover}
+      hasMore={s.hasMoreDiscover}
+      estimate={150}
+      // the first pass draws the rows a screen holds, before the scroller is there to be measured
+      initialRect={{ width: window.innerWidth, height: window.innerHeight }}
+      block="task-tab"
+      testId="discover-list"
+      onNearEnd={() => void c.loadMoreDiscover()}
+      onRefresh={() => c.loadDiscover(true)}
+      renderTask={(task) => <DiscoverCard c={c} task={task} />}
+    />
   );
 }
 

@@ -1,6 +1,5 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { nav } from '../../../app/navigation/navigator';
@@ -15,6 +14,7 @@ import { PersonIcon, PinIcon, RedbagIcon } from './task_icons';
 import { NetPicture } from './net_picture';
 import { safePicture } from './task_rules';
 import { SearchBar } from './task_search_screen';
+import { VirtualTaskList } from './virtual_task_list';
 import './task_search.css';
 
 interface ResultsState {
@@ -148,49 +148,16 @@ function ResultList({
   s: ResultsState;
   onRefresh: () => Promise<void>;
 }): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  // results page on without end: only the rows on screen are in the document
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const v = useVirtualizer({
-    count: s.results.length + (s.hasMore ? 1 : 0),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 200,
-    overscan: 6,
-  });
   return (
-    <div
-      className="task-results__scroll"
-      ref={scroller}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void results.loadMore();
-      }}
-    >
-      <PullToRefresh onRefresh={onRefresh}>
-        <div className="task-results__list" style={{ height: v.getTotalSize() }}>
-          {v.getVirtualItems().map((row) => {
-            const task = s.results[row.index];
-            return (
-              <div
-                key={task ? task.id : 'more'}
-                data-index={row.index}
-                ref={v.measureElement}
-                className="task-results__row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {task ? (
-                  <ResultCard task={task} />
-                ) : (
-                  <div className="task-results__more" role="status" aria-label="加载更多">
-                    <SpinLoading color="#bbb" style={{ '--size': '20px' }} />
-                  </div>
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
-    </div>
+    <VirtualTaskList
+      tasks={s.results}
+      hasMore={s.hasMore}
+      estimate={200}
+      block="task-results"
+      onNearEnd={() => void results.loadMore()}
+      onRefresh={onRefresh}
+      renderTask={(task) => <ResultCard task={task} />}
+    />
   );
 }
 
