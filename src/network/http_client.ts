@@ -5,7 +5,6 @@ import ky, { type BeforeRequestHook, type KyInstance } from 'ky';
 export interface HttpResponse<T = unknown> {
   status: number;
   statusText: string;
-  headers: Headers;
   data: T;
 }
 
@@ -61,18 +60,12 @@ export function isHttpError(e: unknown): e is HttpError {
 export interface HttpClient {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>;
   get<T = unknown>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
-  delete<T = unknown>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>>;
   post<T = unknown>(
     url: string,
     data?: unknown,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse<T>>;
   put<T = unknown>(
-    url: string,
-    data?: unknown,
-    options?: HttpRequestOptions,
-  ): Promise<HttpResponse<T>>;
-  patch<T = unknown>(
     url: string,
     data?: unknown,
     options?: HttpRequestOptions,
@@ -95,21 +88,15 @@ export interface HttpClientConfig {
 
 /** The shortcuts over one `request` function. */
 export function clientOver(request: <T>(req: HttpRequest) => Promise<HttpResponse<T>>): HttpClient {
-  const bodiless =
-    (method: string) =>
-    <T>(url: string, options?: HttpRequestOptions) =>
-      request<T>({ ...options, method, url });
   const withBody =
     (method: string) =>
     <T>(url: string, data?: unknown, options?: HttpRequestOptions) =>
       request<T>({ ...options, method, url, data });
   return {
     request,
-    get: bodiless('GET'),
-    delete: bodiless('DELETE'),
+    get: (url, options) => request({ ...options, method: 'GET', url }),
     post: withBody('POST'),
     put: withBody('PUT'),
-    patch: withBody('PATCH'),
   };
 }
 
@@ -171,7 +158,6 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
       const response: HttpResponse<T> = {
         status: res.status,
         statusText: res.statusText,
-        headers: res.headers,
         data: (config.responseType === 'text' ? text : decoded(text)) as T,
       };
       if (validateStatus(res.status)) return response;

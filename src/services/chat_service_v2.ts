@@ -59,7 +59,7 @@ async function errorBody(body: ReadableStream<Uint8Array> | null): Promise<unkno
 
 // The same error ApiService raises for an error status of a JSON request.
 function statusError(status: number, body: unknown): Error {
-  const failure = statusFailure({ status, statusText: '', headers: new Headers(), data: body });
+  const failure = statusFailure({ status, statusText: '', data: body });
   return new Error(errorMessageFor(failure));
 }
 
