@@ -136,6 +136,29 @@ describe('failures', () => {
     expect(seen).toHaveLength(early ? 0 : 1);
   });
 
+  it.each([
+    ['times out', 'ETIMEDOUT'],
+    ['is cancelled', 'ERR_CANCELED'],
+  ])('without AbortSignal.any (older WebViews) a request %s as such', async (_, code) => {
+    const any = Object.getOwnPropertyDescriptor(AbortSignal, 'any')!;
+    Object.defineProperty(AbortSignal, 'any', { value: undefined, configurable: true });
+    try {
+      vi.resetModules();
+      const fresh = await import('./http_client');
+      const ac = new AbortController();
+      const pending = fresh
+        .createHttpClient({ baseUrl: BASE, timeoutMs: 100 })
+        .get('never', { signal: ac.signal });
+      if (code === 'ERR_CANCELED') {
+        await vi.waitFor(() => expect(seen).toHaveLength(1));
+        ac.abort();
+      }
+      await expect(pending).rejects.toMatchObject({ code });
+    } finally {
+      Object.defineProperty(AbortSignal, 'any', any);
+    }
+  });
+
   it('remembers the request as sent, so it can be repeated elsewhere', async () => {
     const e = await failure(client(700).post('busy', { a: 1 }, { params: { p: 1 } }));
     expect(e.request).toMatchObject({

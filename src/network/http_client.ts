@@ -131,14 +131,18 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     };
     if (req.signal?.aborted) throw canceled(sent);
 
-    // Aborting with our own error makes ky and the body read reject with it.
+    // What ky or the platform makes of an abort varies (older WebViews give no reason): the
+    // first cause is kept here and is what the request fails with.
     const controller = new AbortController();
-    const onAbort = () => controller.abort(canceled(sent));
+    let stopped: HttpError | undefined;
+    const stop = (why: HttpError) => {
+      stopped ??= why;
+      controller.abort(why);
+    };
+    const onAbort = () => stop(canceled(sent));
     req.signal?.addEventListener('abort', onAbort, { once: true });
     const timer =
-      timeoutMs > 0
-        ? setTimeout(() => controller.abort(timedOut(timeoutMs, sent)), timeoutMs)
-        : undefined;
+      timeoutMs > 0 ? setTimeout(() => stop(timedOut(timeoutMs, sent)), timeoutMs) : undefined;
     try {
       const headers = new Headers(config.headers);
       for (const [k, v] of Object.entries(req.headers ?? {})) headers.set(k, v);
@@ -153,7 +157,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
       try {
         text = await res.text();
       } catch (e) {
-        throw controller.signal.aborted ? controller.signal.reason : networkFailure(e, sent);
+        throw stopped ?? networkFailure(e, sent);
       }
       const response: HttpResponse<T> = {
         status: res.status,
@@ -163,6 +167,7 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
       if (validateStatus(res.status)) return response;
       throw statusFailure(response, sent);
     } catch (e) {
+      if (stopped) throw stopped;
       if (isHttpError(e)) e.request ??= sent;
       throw e;
     } finally {
