@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     environmentOptions: { jsdom: { url: 'http://127.0.0.1:4173/' } },
     setupFiles: ['./vitest.setup.ts'],
+    // loaded through Vitest so a test can load it afresh without a platform feature
+    server: { deps: { inline: ['ky'] } },
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
     restoreMocks: true,
     // CI machines run every file at once; jsdom start-up alone can take seconds there

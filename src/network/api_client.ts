@@ -1,26 +1,25 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosRequestHeaders,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { AppConfig } from '../config/app_config';
 import { ServiceType } from '../config/service_type';
 import { sessionPort } from './session_port';
 import { appInfo } from '../platform/app_info';
+import {
+  HttpError,
+  createHttpClient,
+  clientOver,
+  isHttpError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
 
-export type HttpClient = AxiosInstance;
-export type HttpResponse<T = unknown> = AxiosResponse<T>;
-export type HttpRequestOptions = AxiosRequestConfig;
-export type HttpError<T = unknown> = AxiosError<T>;
-
-export function isHttpError(e: unknown): e is HttpError {
-  return axios.isAxiosError(e);
-}
+export {
+  HttpError,
+  isHttpError,
+  statusFailure,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './http_client';
 
 /** How a request failed, in the terms the error texts are chosen by. */
 export type HttpFailureKind = 'timeout' | 'badResponse' | 'cancel' | 'badCertificate' | 'unknown';
@@ -71,7 +70,7 @@ export function describeHttpFailure(e: HttpError): HttpFailure {
       description,
     };
   }
-  if (code === AxiosError.ERR_CANCELED || axios.isCancel(e)) {
+  if (code === HttpError.ERR_CANCELED) {
     return { kind: 'cancel', socket: false, description };
   }
   if (TIMEOUT_CODES.has(code)) return { kind: 'timeout', socket: false, description };
@@ -145,15 +144,6 @@ function pickToken(body: Record<string, unknown>, key: string): string | null {
   return textOrNull(data[key]);
 }
 
-// A FormData body must not be turned into JSON by the default content type; the platform
-// sets the multipart boundary itself.
-function formsKeepTheirType(data: unknown, headers: AxiosRequestHeaders): unknown {
-  if (typeof FormData !== 'undefined' && data instanceof FormData) headers.setContentType(false);
-  return data;
-}
-
-const defaultTransforms: AxiosRequestTransformer[] = [axios.defaults.transformRequest ?? []].flat();
-
 // --- streamed requests ---------------------------------------------------------------------
 
 export interface StreamRequest {
@@ -189,12 +179,10 @@ function streamBody(body: unknown): { init: BodyInit | undefined; json: boolean 
 }
 
 function streamFailure(message: string, code: string, cause?: unknown): HttpError {
-  const e = new AxiosError(message, code);
-  if (cause !== undefined) e.cause = cause as Error;
-  return e;
+  return new HttpError(message, code, { cause });
 }
 
-const canceled = (cause?: unknown) => streamFailure('canceled', AxiosError.ERR_CANCELED, cause);
+const canceled = (cause?: unknown) => streamFailure('canceled', HttpError.ERR_CANCELED, cause);
 const timedOut = (ms: number) => streamFailure(`timeout of ${ms}ms exceeded`, 'ETIMEDOUT');
 
 /**
@@ -223,7 +211,7 @@ async function fetchOnce(
     signal?.removeEventListener('abort', onAbort);
     if (expired) throw timedOut(timeoutMs);
     if (signal?.aborted) throw canceled(e);
-    throw streamFailure('Network Error', AxiosError.ERR_NETWORK, e);
+    throw streamFailure('Network Error', HttpError.ERR_NETWORK, e);
   } finally {
     clearTimeout(timer);
   }
@@ -256,7 +244,7 @@ function watchedBody(
           void reader.cancel().catch(() => undefined);
           if (isHttpError(e)) ctrl.error(e);
           else if (signal?.aborted) ctrl.error(canceled(e));
-          else ctrl.error(streamFailure('Network Error', AxiosError.ERR_NETWORK, e));
+          else ctrl.error(streamFailure('Network Error', HttpError.ERR_NETWORK, e));
         } finally {
           clearTimeout(timer);
           if (onAbort) signal?.removeEventListener('abort', onAbort);
@@ -279,6 +267,40 @@ function asStreamResponse(
   return { status: res.status, headers: res.headers, body: watchedBody(res, idleMs, signal) };
 }
 
+/** The version and bearer headers of every service request. */
+async function appHeaders(headers: Headers): Promise<void> {
+  headers.set('App-Version', await readAppVersion());
+  const auth = await bearer();
+  if (auth) headers.set('Authorization', auth);
+}
+
+/**
+ * The client with one refresh and one repeat of a request refused with 401. When either fails
+ * the session is lost and the first 401 is passed on.
+ */
+function refreshingOn401(client: HttpClient): HttpClient {
+  return clientOver(async <T>(req: HttpRequest): Promise<HttpResponse<T>> => {
+    try {
+      return await client.request<T>(req);
+    } catch (e) {
+      if (!isHttpError(e) || e.response?.status !== 401 || !e.request) throw e;
+      if (!(await sharedRefresh())) {
+        await clearAuthQuietly();
+        throw e;
+      }
+      try {
+        // Same URL (base URL included), method, body and time-out as the first attempt.
+        return await ApiClient.create(ServiceType.auth, { enableRefreshToken: false }).request<T>(
+          e.request,
+        );
+      } catch {
+        await clearAuthQuietly();
+        throw e;
+      }
+    }
+  });
+}
+
 // --- the factory ---------------------------------------------------------------------------
 
 export const ApiClient = {
@@ -288,27 +310,14 @@ export const ApiClient = {
     { enableRefreshToken = true }: { enableRefreshToken?: boolean } = {},
   ): HttpClient {
     const config = AppConfig.service(type);
-    const client = axios.create({
-      baseURL: config.baseUrl,
+    const client = createHttpClient({
+      baseUrl: config.baseUrl,
       // One time-out for the whole exchange: the browser cannot tell connecting from waiting.
-      timeout: config.receiveTimeout,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-      transformRequest: [formsKeepTheirType, ...defaultTransforms],
+      timeoutMs: config.receiveTimeout,
+      headers: { Accept: 'application/json' },
+      beforeSend: [appHeaders],
     });
-    // axios runs request hooks last-added first, response hooks in order added.
-    const hooks = [
-      ApiClient._createLogInterceptor(),
-      ApiClient._createCommonHeaderInterceptor(),
-      ApiClient._createAuthInterceptor(enableRefreshToken),
-    ];
-    for (const h of [...hooks].reverse()) {
-      if (h.request) client.interceptors.request.use(h.request);
-    }
-    for (const h of hooks) {
-      if (h.response || h.error) client.interceptors.response.use(h.response, h.error);
-    }
-    return client;
+    return enableRefreshToken ? refreshingOn401(client) : client;
   },
 
   /**
@@ -351,66 +360,10 @@ export const ApiClient = {
       if (retry.ok) return asStreamResponse(retry, config.receiveTimeout, req.signal);
       void retry.body?.cancel().catch(() => undefined);
     } catch (e) {
-      if (isHttpError(e) && e.code === AxiosError.ERR_CANCELED) throw e;
+      if (isHttpError(e) && e.code === HttpError.ERR_CANCELED) throw e;
     }
     await clearAuthQuietly();
     return asStreamResponse(first, config.receiveTimeout, req.signal);
-  },
-
-  _createLogInterceptor() {
-    return {
-      request: (c: InternalAxiosRequestConfig) => c,
-      response: (r: AxiosResponse) => r,
-      error: (e: unknown): never => {
-        throw e;
-      },
-    };
-  },
-
-  _createCommonHeaderInterceptor() {
-    return {
-      request: async (c: InternalAxiosRequestConfig) => {
-        c.headers.set('App-Version', await readAppVersion());
-        return c;
-      },
-      response: undefined,
-      error: undefined,
-    };
-  },
-
-  _createAuthInterceptor(enableRefreshToken: boolean) {
-    return {
-      request: async (c: InternalAxiosRequestConfig) => {
-        const auth = await bearer();
-        if (auth) c.headers.set('Authorization', auth);
-        return c;
-      },
-      response: undefined,
-      error: async (e: unknown): Promise<AxiosResponse> => {
-        if (!enableRefreshToken || !isHttpError(e) || e.response?.status !== 401 || !e.config) {
-          throw e;
-        }
-        if (!(await sharedRefresh())) {
-          await clearAuthQuietly();
-          throw e;
-        }
-        try {
-          // Same URL (base URL included), method, body and time-out as the first attempt.
-          const again: InternalAxiosRequestConfig = {
-            ...e.config,
-            headers: AxiosHeaders.from(e.config.headers),
-          };
-          const auth = await bearer();
-          if (auth) again.headers.set('Authorization', auth);
-          return await ApiClient.create(ServiceType.auth, { enableRefreshToken: false }).request(
-            again,
-          );
-        } catch {
-          await clearAuthQuietly();
-          throw e;
-        }
-      },
-    };
   },
 
   /** True when a new token pair (or a new access token) was stored. */

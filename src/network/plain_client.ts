@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient, isHttpError } from './http_client';
 
 export interface PlainResponse {
   status: number;
@@ -14,32 +14,23 @@ export interface PlainClient {
 }
 
 export function createPlainClient(): PlainClient {
-  const client = axios.create({
+  const client = createHttpClient({
+    timeoutMs: 0,
+    headers: { Accept: 'application/json, text/plain, */*' },
     validateStatus: (s) => s < 500,
     responseType: 'text',
-    transformResponse: [(d: unknown) => d],
   });
   return {
     async postForm(url, form) {
-      const r = await client.post<unknown>(url, form);
-      return { status: r.status, statusText: r.statusText, data: bodyText(r.data) };
+      const r = await client.post<string>(url, form);
+      return { status: r.status, statusText: r.statusText, data: r.data };
     },
   };
 }
 
-function bodyText(d: unknown): string {
-  if (typeof d === 'string') return d;
-  if (d === null || d === undefined) return '';
-  if (d instanceof ArrayBuffer) return new TextDecoder().decode(d);
-  try {
-    return JSON.stringify(d) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** The response carried by a failed plain request (status 500 and above), if any. */
 export function plainFailureResponse(e: unknown): { status: number; body: string } | undefined {
-  if (!axios.isAxiosError(e) || !e.response) return undefined;
-  return { status: e.response.status, body: bodyText(e.response.data) };
+  if (!isHttpError(e) || !e.response) return undefined;
+  const body = e.response.data;
+  return { status: e.response.status, body: typeof body === 'string' ? body : '' };
 }

@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import { http } from 'msw';
 import { ApiService, errorMessageFor } from './api_service';
+import { HttpError } from '../network/api_client';
 import { StorageService } from '../core/storage/storage_service';
 import { emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
 import { mockServer } from '../test/msw';
@@ -108,18 +108,18 @@ describe('transport failures become Chinese messages', () => {
   });
 
   it.each([
-    [new AxiosError('timeout of 10ms exceeded', 'ETIMEDOUT'), '网络连接超时，请检查网络设置'],
-    [new AxiosError('timeout of 10ms exceeded', 'ECONNABORTED'), '网络连接超时，请检查网络设置'],
-    [new AxiosError('canceled', 'ERR_CANCELED'), '请求已取消'],
-    [new AxiosError('Network Error', 'ERR_NETWORK'), '网络连接失败，请检查网络设置'],
-    [new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), '网络连接失败，请检查网络设置'],
-    [new AxiosError('SocketException: reset', undefined), '网络连接失败，请检查网络设置'],
+    [new HttpError('timeout of 10ms exceeded', 'ETIMEDOUT'), '网络连接超时，请检查网络设置'],
+    [new HttpError('timeout of 10ms exceeded', 'ECONNABORTED'), '网络连接超时，请检查网络设置'],
+    [new HttpError('canceled', 'ERR_CANCELED'), '请求已取消'],
+    [new HttpError('Network Error', 'ERR_NETWORK'), '网络连接失败，请检查网络设置'],
+    [new HttpError('connect ECONNREFUSED', 'ECONNREFUSED'), '网络连接失败，请检查网络设置'],
+    [new HttpError('SocketException: reset', undefined), '网络连接失败，请检查网络设置'],
     [
-      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      new HttpError('certificate has expired', 'CERT_HAS_EXPIRED'),
       '请求失败: certificate has expired',
     ],
     [
-      new AxiosError('Maximum redirects', 'ERR_FR_TOO_MANY_REDIRECTS'),
+      new HttpError('Maximum redirects', 'ERR_FR_TOO_MANY_REDIRECTS'),
       '未知错误: Maximum redirects',
     ],
   ])('%s -> %s', (error, message) => {

@@ -105,7 +105,7 @@ export class ApiService {
     return this._send(() =>
       this._clientFor(path).get<T>(path, {
         ...options,
-        params: queryParameters ?? (options?.params as unknown),
+        params: queryParameters ?? options?.params,
       }),
     );
   }

@@ -8,7 +8,7 @@ import {
   readReplyBody,
   type StreamResponseData,
 } from '../data/models/chat_stream_model';
-import { ApiClient, isHttpError, type HttpError } from '../network/api_client';
+import { ApiClient, isHttpError, statusFailure } from '../network/api_client';
 import { ApiService, errorMessageFor } from './api_service';
 
 export const LOCATION_FAILED_MESSAGE = '无法获取您的位置，请手动告诉我您所在的城市吧~';
@@ -59,12 +59,7 @@ async function errorBody(body: ReadableStream<Uint8Array> | null): Promise<unkno
 
 // The same error ApiService raises for an error status of a JSON request.
 function statusError(status: number, body: unknown): Error {
-  const failure = {
-    name: 'AxiosError',
-    message: `Request failed with status code ${String(status)}`,
-    code: status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-    response: { status, data: body },
-  } as unknown as HttpError;
+  const failure = statusFailure({ status, statusText: '', data: body });
   return new Error(errorMessageFor(failure));
 }
 

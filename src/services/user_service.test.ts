@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { emptyReply, jsonReply, textReply } from '../network/testing/mock_api';
-import { mockServer } from '../test/msw';
+import { mockServer, nodeForms } from '../test/msw';
 import { UserService } from './user_service';
 
 vi.mock('../core/storage/storage_service', () =>
@@ -51,6 +51,7 @@ const record = async (request: Request): Promise<Seen> => {
 };
 
 const server = mockServer();
+nodeForms();
 afterEach(() => {
   seen = [];
 });

@@ -1,6 +1,7 @@
 // Shared set-up of the msw unit tests of HTTP code; the CORS replies live in mock_api.
+import { File as NodeFile } from 'node:buffer';
 import { setupServer, type SetupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { corsPreflight } from '../network/testing/mock_api';
 
 /**
@@ -37,4 +38,19 @@ export function tokenStorage(token: string | null, extra: Record<string, unknown
       },
     },
   };
+}
+
+/**
+ * Gives the calling file Node's own FormData and File for its uploads: Node's fetch cannot read
+ * the bytes of jsdom's (Vitest's bridge fails on this jsdom), and a browser sends its own.
+ */
+export function nodeForms(): void {
+  beforeEach(async () => {
+    const form = await new Response('', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    }).formData();
+    vi.stubGlobal('FormData', form.constructor);
+    vi.stubGlobal('File', NodeFile);
+  });
+  afterEach(() => vi.unstubAllGlobals());
 }

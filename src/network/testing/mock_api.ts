@@ -1,6 +1,6 @@
-// msw helpers for unit tests of HTTP code. jsdom checks CORS for real: the test page's origin
-// differs from the services' ports, so every mocked reply must allow it and preflights need
-// an answer.
+// msw helpers for unit tests of HTTP code. The page's origin differs from the services' ports,
+// so every mocked reply carries the CORS headers a browser would need, and preflights get an
+// answer, as the real services must give them.
 import { HttpResponse, http } from 'msw';
 
 export const CORS_HEADERS: Record<string, string> = {

@@ -5,6 +5,7 @@ import { corsPreflight, emptyReply, jsonReply, textReply } from '../../../networ
 import { fakePrefs, prefs } from '../../../platform/preferences';
 import { UserService } from '../../../services/user_service';
 import { uploadChatPictures } from './chat_upload';
+import { nodeForms } from '../../../test/msw';
 
 vi.mock('../../../core/storage/storage_service', () => ({
   StorageService: {
@@ -44,6 +45,7 @@ const server = setupServer(
 );
 
 beforeAll(() => server.listen());
+nodeForms();
 afterAll(() => server.close());
 beforeEach(() => {
   keys = 0;
