@@ -73,10 +73,9 @@ export function TaskScreen(): ReactNode {
   // a switch between other tabs leaves this page alone
   const selected = useStore(mainScreenIndexProvider(), (s) => s.value === MainTab.task);
   const guidelinesChecked = useRef(false);
-  // the lists load at once, but are drawn only from the first visit on
+  // the lists load at once, but are drawn only from the first visit on, after its first frame
   const [visited, setVisited] = useState(selected);
   if (selected && !visited) setVisited(true);
-  // the tap that first opens the tab paints the bar; the lists follow in the next frame
   const listsShown = useAfterPaint(visited);
   // a sub page is built when first selected and kept from then on
   const [built, setBuilt] = useState<readonly number[]>([subTab]);
@@ -119,7 +118,7 @@ export function TaskScreen(): ReactNode {
     }
   };
 
-  if (!visited) return <div className="task-tab" />;
+  // the bar is built with the page, hidden, so that the tap that opens it only shows it
   return (
     <div className="task-tab">
       <div className="task-tab__bar">
