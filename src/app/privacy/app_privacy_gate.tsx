@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StorageService } from '../../core/storage/storage_service';
+import { afterPaint } from '../../core/utils/frame_batch';
 import { systemUi } from '../../platform/system_ui';
 import { useBackHandler } from '../navigation/back_dispatcher';
 import './app_privacy_gate.css';
@@ -60,16 +61,19 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
     () => !StorageService.instance.isStartupPrivacyAccepted(),
   );
   const [policyOpen, setPolicyOpen] = useState(false);
+  // 同意 takes the card away in the frame of the tap; the app behind it is built after that
+  const [appShown, setAppShown] = useState(!gateShown);
 
   // while the card is up, back does not reach the pages behind it
   useBackHandler(() => true, gateShown);
 
-  if (!gateShown) return children;
+  if (!gateShown) return appShown ? children : null;
 
   const agree = async () => {
     try {
       await StorageService.instance.setStartupPrivacyAccepted();
       setGateShown(false);
+      afterPaint(() => setAppShown(true));
     } catch {
       // the card stays; the user can tap again
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../core/utils/frame_batch';
 import { nav } from '../../../app/navigation/navigator';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
@@ -45,7 +46,9 @@ export function SimpleLoginScreen(): ReactNode {
   const [wechatArea, setWechatArea] = useState<WechatArea>('loading');
   const [agreement, setAgreement] = useState<'user' | 'privacy' | null>(null);
   const [shakeRef, _triggerShake] = useShake<HTMLSpanElement>();
-  const isLoading = useAuthLoading();
+  // set by the tap on 登录 until the session itself is busy
+  const [starting, setStarting] = useState(false);
+  const isLoading = useAuthLoading() || starting;
   const shown = useShown();
   useSessionErrorToast();
 
@@ -94,15 +97,17 @@ export function SimpleLoginScreen(): ReactNode {
       _triggerShake();
       return;
     }
-    let ok: boolean;
-    if (codeMode) {
-      // on an error both of the mode's fields show theirs and nothing is sent
-      if (!fieldsPass(codePhone, code)) return;
-      ok = await authNotifier().loginWithVerifyCode(codePhone.text, code.text);
-    } else {
-      if (!fieldsPass(passwordPhone, password)) return;
-      ok = await authNotifier().loginWithPassword(passwordPhone.text, password.text);
-    }
+    // on an error both of the mode's fields show theirs and nothing is sent
+    if (codeMode ? !fieldsPass(codePhone, code) : !fieldsPass(passwordPhone, password)) return;
+    // The tap paints the busy button; starting the request, the dearest part of the tap,
+    // waits for that frame.
+    setStarting(true);
+    await afterNextPaint();
+    const signIn = codeMode
+      ? authNotifier().loginWithVerifyCode(codePhone.text, code.text)
+      : authNotifier().loginWithPassword(passwordPhone.text, password.text);
+    if (shown.current) setStarting(false);
+    const ok = await signIn;
     // No "still shown" test before these writes: the guard moves the app on the moment the
     // session signs in, and the consent and the cached user must be written all the same.
     if (!ok) return;

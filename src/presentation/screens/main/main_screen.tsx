@@ -28,6 +28,10 @@ const PAGES = mainPages.map((Page, i) => <Page key={i} />);
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
   const showBar = BAR_SHOWN.has(index);
+  // the hidden bar keeps the selection it last showed, so hiding it changes nothing in it
+  const [barIndex, setBarIndex] = useState(index);
+  if (showBar && barIndex !== index) setBarIndex(index);
+  const marked = showBar ? index : barIndex;
   // the selected page first; the others once the first screen is up, each kept alive after
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
@@ -64,7 +68,8 @@ export function MainScreen(): ReactNode {
           key={i}
           className={clsx(
             'main-screen__page',
-            showBar && 'main-screen__page--with-bar',
+            // a page's inset is its own: a switch never lays out the hidden pages again
+            BAR_SHOWN.has(i) && 'main-screen__page--with-bar',
             i !== index && 'main-screen__page--hidden',
           )}
           aria-hidden={i !== index}
@@ -72,29 +77,32 @@ export function MainScreen(): ReactNode {
           {allBuilt || built.has(i) ? page : null}
         </div>
       ))}
-      {showBar && (
-        <nav className="main-tabbar" aria-label="主导航">
-          {BAR_ITEMS.map((item) => {
-            const selected = item.index === index;
-            return (
-              <button
-                key={item.asset}
-                type="button"
-                className={clsx('main-tabbar__item', selected && 'main-tabbar__item--selected')}
-                onClick={() => onTap(item.index)}
-                aria-current={selected ? 'page' : undefined}
-              >
-                <img
-                  className="main-tabbar__icon"
-                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
-                  alt=""
-                />
-                <span className="main-tabbar__label">{item.label}</span>
-              </button>
-            );
-          })}
-        </nav>
-      )}
+      {/* hidden rather than taken out: a switch to a page without it then removes nothing */}
+      <nav
+        className={clsx('main-tabbar', !showBar && 'main-tabbar--hidden')}
+        aria-label="主导航"
+        aria-hidden={!showBar || undefined}
+      >
+        {BAR_ITEMS.map((item) => {
+          const selected = item.index === marked;
+          return (
+            <button
+              key={item.asset}
+              type="button"
+              className={clsx('main-tabbar__item', selected && 'main-tabbar__item--selected')}
+              onClick={() => onTap(item.index)}
+              aria-current={selected ? 'page' : undefined}
+            >
+              <img
+                className="main-tabbar__icon"
+                src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
+                alt=""
+              />
+              <span className="main-tabbar__label">{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 }

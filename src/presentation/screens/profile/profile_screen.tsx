@@ -1,8 +1,10 @@
 import { CenterPopup, Popup } from 'antd-mobile';
+import clsx from 'clsx';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
 import { nav } from '../../../app/navigation/navigator';
+import { afterPaint } from '../../../app/after_paint';
 import { pages } from '../../../app/pages';
 import { pngBytesOf } from '../../../core/utils/picture_bytes';
 import { ToastUtil } from '../../../core/utils/toast_util';
@@ -12,6 +14,7 @@ import { imagePicker } from '../../../platform/image_picker';
 import { photoLibrary } from '../../../platform/photo_library';
 import { authProvider } from '../../../providers/auth_provider';
 import {
+  MainTab,
   mainScreenIndexProvider,
   openMyTasks,
   previousTabIndexProvider,
@@ -34,6 +37,13 @@ import {
 import { ProfileSideMenu } from './profile_side_menu';
 import { ChipsRow, Icon, PATHS, Picture } from './profile_widgets';
 import './profile_screen.css';
+
+/** True from the first time `on` is true. */
+function useOnceTrue(on: boolean): boolean {
+  const [once, setOnce] = useState(on);
+  if (on && !once) setOnce(true);
+  return once || on;
+}
 
 /** An object URL for a picked file, released when it changes. */
 function useFileUrl(file: File | null): string | null {
@@ -88,16 +98,23 @@ export function ProfileScreen(): ReactNode {
   const [nickname, setNickname] = useState('');
   const [bio, setBio] = useState('');
   const [controller] = useState(profileController);
+  // the sheets are built when first opened, and kept for their closing animation
+  const bgSheetBuilt = useOnceTrue(bgSheet);
+  const menuBuilt = useOnceTrue(menuOpen);
+  const namingBuilt = useOnceTrue(naming);
   const avatarUrl = useFileUrl(pickedAvatar);
   const pickedBgUrl = useFileUrl(pickedBackground);
 
   useEffect(() => {
     controller.setAlive(true);
-    void userNotifier().fetchProfile();
+    // fetched once the frame of the tap is on screen, as its loading state redraws the page
+    afterPaint(() => void userNotifier().fetchProfile());
     // Each return to this tab fetches again, however fresh the record is.
     let last = mainScreenIndexProvider().getState().value;
     const off = mainScreenIndexProvider().subscribe((s) => {
-      if (s.value === 3 && last !== 3) void userNotifier().fetchProfile({ forceRefresh: true });
+      if (s.value === MainTab.me && last !== MainTab.me) {
+        afterPaint(() => void userNotifier().fetchProfile({ forceRefresh: true }));
+      }
       last = s.value;
     });
     return () => {
@@ -161,7 +178,7 @@ export function ProfileScreen(): ReactNode {
   };
 
   return (
-    <div className={'profile' + (isPreview ? ' profile--preview' : '')}>
+    <div className={clsx('profile', isPreview && 'profile--preview')}>
       <div className="profile__bg">
         <Picture
           src={backgroundSrc}
@@ -397,42 +414,50 @@ export function ProfileScreen(): ReactNode {
         </div>
       )}
 
-      <Popup visible={bgSheet} onMaskClick={() => setBgSheet(false)} bodyClassName="profile__sheet">
-        <div role="dialog" aria-label="更换背景">
-          <div className="profile__sheet-group">
+      {bgSheetBuilt && (
+        <Popup
+          visible={bgSheet}
+          onMaskClick={() => setBgSheet(false)}
+          bodyClassName="profile__sheet"
+        >
+          <div role="dialog" aria-label="更换背景">
+            <div className="profile__sheet-group">
+              <button
+                type="button"
+                className="profile__sheet-btn"
+                onClick={() => {
+                  setBgSheet(false);
+                  void controller.builtInBackground(picked);
+                }}
+              >
+                选择背景图
+              </button>
+              <button
+                type="button"
+                className="profile__sheet-btn"
+                onClick={() => {
+                  setBgSheet(false);
+                  void controller.albumBackground(picked);
+                }}
+              >
+                从手机相册选择
+              </button>
+            </div>
             <button
               type="button"
-              className="profile__sheet-btn"
-              onClick={() => {
-                setBgSheet(false);
-                void controller.builtInBackground(picked);
-              }}
+              className="profile__sheet-btn profile__sheet-cancel"
+              onClick={() => setBgSheet(false)}
             >
-              选择背景图
-            </button>
-            <button
-              type="button"
-              className="profile__sheet-btn"
-              onClick={() => {
-                setBgSheet(false);
-                void controller.albumBackground(picked);
-              }}
-            >
-              从手机相册选择
+              取消
             </button>
           </div>
-          <button
-            type="button"
-            className="profile__sheet-btn profile__sheet-cancel"
-            onClick={() => setBgSheet(false)}
-          >
-            取消
-          </button>
-        </div>
-      </Popup>
+        </Popup>
+      )}
 
-      <ProfileSideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
-      <AiNameDialog visible={naming} initialName={aiName} onClose={() => setNaming(false)} />
+      {menuBuilt && <ProfileSideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />}
+      {namingBuilt && (
+        <AiNameDialog visible={naming} initialName={aiName} onClose={() => setNaming(false)} />
+      )}
     </div>
   );
 }

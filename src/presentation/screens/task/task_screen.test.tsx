@@ -50,7 +50,9 @@ describe('TaskScreen', () => {
     openTab();
     await waitFor(() => expect(tasks.getTaskList).toHaveBeenCalledWith(1));
     await frames();
-    expect(screen.queryByRole('tab', { name: '发现' })).toBeNull();
+    // the bar is built ahead, hidden; the lists are not
+    expect(screen.getByRole('tab', { name: '发现' })).toBeInTheDocument();
+    expect(screen.queryByText('帮忙取快递')).toBeNull();
 
     show(MainTab.task);
     expect(screen.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');

@@ -8,12 +8,14 @@ import { onUserReset } from '../../../providers/registry';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { TaskType, type TaskItemModel } from '../../../data/models/task_model';
 import {
+  MainTab,
   mainScreenIndexProvider,
   taskMySubTabRequestProvider,
 } from '../../../providers/main_tab_providers';
 import { TaskService } from '../../../services/task_service';
 import { StorageUtil } from '../../../utils/storage_util';
 import { CommunityGuidelinesDialog } from '../../widgets/community_guidelines_dialog';
+import { useAfterPaint } from '../../widgets/use_after_paint';
 import { PersonIcon } from './task_icons';
 import { NetPicture } from './net_picture';
 import { VirtualTaskList } from './virtual_task_list';
@@ -68,12 +70,12 @@ export function TaskScreen(): ReactNode {
   }, [c]);
   const subTab = useStore(c.store, (s) => s.subTab);
   const request = useStore(taskMySubTabRequestProvider(), (s) => s.value);
-  const mainIndex = useStore(mainScreenIndexProvider(), (s) => s.value);
+  // a switch between other tabs leaves this page alone
+  const selected = useStore(mainScreenIndexProvider(), (s) => s.value === MainTab.task);
   const guidelinesChecked = useRef(false);
-  // the lists load at once, but are drawn only from the first visit on
-  const [visited, setVisited] = useState(mainIndex === 2);
-  if (mainIndex === 2 && !visited) setVisited(true);
-  // the tap that first opens the tab paints the bar; the lists follow in the next frame
+  // the lists load at once, but are drawn only from the first visit on, after its first frame
+  const [visited, setVisited] = useState(selected);
+  if (selected && !visited) setVisited(true);
   const listsShown = useAfterPaint(visited);
   // a sub page is built when first selected and kept from then on
   const [built, setBuilt] = useState<readonly number[]>([subTab]);
@@ -90,7 +92,7 @@ export function TaskScreen(): ReactNode {
   }, [request, c]);
 
   useEffect(() => {
-    if (mainIndex !== 2 || !listsShown || guidelinesChecked.current) return;
+    if (!selected || !listsShown || guidelinesChecked.current) return;
     const raf = requestAnimationFrame(() => {
       guidelinesChecked.current = true;
       void CommunityGuidelinesDialog.checkAndShow({
@@ -99,7 +101,7 @@ export function TaskScreen(): ReactNode {
       });
     });
     return () => cancelAnimationFrame(raf);
-  }, [mainIndex, listsShown]);
+  }, [selected, listsShown]);
 
   const onPublish = async () => {
     if (gateBusy.current) return;
@@ -116,7 +118,7 @@ export function TaskScreen(): ReactNode {
     }
   };
 
-  if (!visited) return <div className="task-tab" />;
+  // the bar is built with the page, hidden, so that the tap that opens it only shows it
   return (
     <div className="task-tab">
       <div className="task-tab__bar">
@@ -169,25 +171,6 @@ export function TaskScreen(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** True from the frame after `on` first turns true (at once when it starts true). */
-function useAfterPaint(on: boolean): boolean {
-  const [shown, setShown] = useState(on);
-  useEffect(() => {
-    if (!on || shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a task queued from the frame callback runs once that frame is painted; not a transition,
-    // whose slices would share the following frames with the tab bar's animation
-    const raf = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(raf);
-      clearTimeout(timer);
-    };
-  }, [on, shown]);
-  return shown;
 }
 
 function Spinner(): ReactNode {

@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode, Ref } from 'react';
+import { SpinRing } from '../spin_ring';
 import './auth_form_parts.css';
 
 export interface AuthSubmitButtonProps {
@@ -28,7 +28,8 @@ export function AuthSubmitButton({
       aria-label={label}
       onClick={onPress}
     >
-      {loading ? <SpinLoading color="#ffffff" style={{ '--size': '20px' }} /> : label}
+      {/* drawn by CSS alone: the tap that makes the button busy starts no animation script */}
+      {loading ? <SpinRing color="#ffffff" size={20} /> : label}
     </button>
   );
 }
