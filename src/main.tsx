@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app/themes/app.css';
 import { runStartup } from './app/startup';
-import { markFirstScreenShown } from './app/after_paint';
+import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
 import { installAntdRender } from './core/utils/antd_setup';
 import { installScreenAdapter } from './core/utils/screen_util';
@@ -35,9 +35,15 @@ async function main(): Promise<void> {
       (
         await import('./core/services/audio_settings_service')
       ).AudioSettingsService.instance.initialize(),
-    mount: (appReady, painted) => {
+    firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
+    firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
+    mount: (appReady, painted, liveChatReady) => {
       const el = document.getElementById('root');
-      if (el) createRoot(el).render(<MyApp appReady={appReady} onPainted={painted} />);
+      if (el) {
+        createRoot(el).render(
+          <MyApp appReady={appReady} onPainted={painted} liveChatReady={liveChatReady} />,
+        );
+      }
     },
     releaseSplash: () => ui.releaseSplash().finally(markFirstScreenShown),
   });

@@ -5,7 +5,6 @@ import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_rou
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
-import { c2cChatStatusNotifier } from '../providers/c2c_chat_status_provider';
 import { afterFirstScreen, afterPaint } from './after_paint';
 import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
@@ -19,17 +18,23 @@ let sessionLinked = false;
 
 /**
  * Ties the live chat to the session once, before the router exists: the router's first page
- * can sign in at once, and that change must be seen.
+ * can sign in at once, and that change must be seen. The connection waits for start-up to have
+ * set up the live-chat service; calls made meanwhile keep their order.
  */
-function linkSessionOnce(): void {
+function linkSessionOnce(liveChatReady: Promise<void>): void {
   if (sessionLinked) return;
   sessionLinked = true;
+  let loaded: Promise<typeof import('../providers/c2c_chat_status_provider')> | null = null;
+  const status = async () => {
+    loaded ??= liveChatReady.then(() => import('../providers/c2c_chat_status_provider'));
+    return (await loaded).c2cChatStatusNotifier();
+  };
   linkChatToSession((cb) => authProvider().subscribe((next, prev) => cb(next, prev)), {
-    connect: () => c2cChatStatusNotifier().connect(),
-    disconnect: () => c2cChatStatusNotifier().disconnect(),
+    connect: async () => (await status()).connect(),
+    disconnect: async () => (await status()).disconnect(),
   });
   // a session restored before this made no sign-in change for the link to see
-  if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
+  if (authProvider().getState().isLoggedIn) void status().then((n) => n.connect());
 }
 
 let warmed = false;
@@ -45,14 +50,16 @@ function warmFirstPage(): void {
 export default function AppBody({
   appReady,
   onPainted,
+  liveChatReady,
 }: {
   appReady: Promise<void>;
   onPainted: () => void;
+  liveChatReady: Promise<void>;
 }): ReactNode {
   warmFirstPage();
   use(appReady);
   const [router] = useState(() => {
-    linkSessionOnce();
+    linkSessionOnce(liveChatReady);
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
     return handle.router;
   });

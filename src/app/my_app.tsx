@@ -12,9 +12,11 @@ const AppBody = lazy(loadBody);
 export function MyApp({
   appReady,
   onPainted,
+  liveChatReady,
 }: {
   appReady: Promise<void>;
   onPainted: () => void;
+  liveChatReady: Promise<void>;
 }): ReactNode {
   // decided once, like the card itself: its first frame is the first screen
   const [gateFirst] = useState(() => !StorageService.instance.isStartupPrivacyAccepted());
@@ -41,7 +43,7 @@ export function MyApp({
   return (
     <_AppPrivacyGate>
       <Suspense fallback={null}>
-        <AppBody appReady={appReady} onPainted={onPainted} />
+        <AppBody appReady={appReady} onPainted={onPainted} liveChatReady={liveChatReady} />
       </Suspense>
     </_AppPrivacyGate>
   );

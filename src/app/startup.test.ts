@@ -1,6 +1,7 @@
 import { runStartup, SPLASH_FALLBACK_MS, type StartupSteps } from './startup';
 
-function steps(over: Partial<StartupSteps> = {}) {
+/** The steps, recording their order; the mounted app reports its paint as the real one does. */
+function steps(over: Partial<StartupSteps> = {}, { appFirst = true, paints = true } = {}) {
   const order: string[] = [];
   let mounted: { painted: () => void } | null = null;
   const rec = (name: string) => async (): Promise<void> => {
@@ -18,9 +19,18 @@ function steps(over: Partial<StartupSteps> = {}) {
     startLocalServer: rec('startLocalServer'),
     wechatInit: rec('wechatInit'),
     audioSettingsInit: rec('audioSettingsInit'),
-    mount: (ready, painted) => {
+    firstScreenIsApp: () => appFirst,
+    firstScreenShown: rec('firstScreenShown'),
+    mount: (ready, painted, liveChat) => {
       order.push('mount');
-      void ready.then(() => order.push('appReady'));
+      void liveChat.then(() => order.push('liveChatReady'));
+      void ready.then(() => {
+        order.push('appReady');
+        // the app's first page is drawn once it may render
+        if (paints && appFirst) painted();
+      });
+      // the privacy card is drawn at once
+      if (paints && !appFirst) painted();
       mounted = { painted };
     },
     releaseSplash: rec('releaseSplash'),
@@ -36,9 +46,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
-  it('mounts right after storage, runs the rest behind it in order, and releases the splash on the first paint', async () => {
-    const { s, order, painted } = steps();
+  it('signed in: mounts after storage, readies what the first page draws, and runs the rest in order once it is shown', async () => {
+    const { s, order: seen, painted } = steps();
     await runStartup(s);
+    const order = seen.filter((o) => o !== 'liveChatReady');
     expect(order).toEqual([
       'holdSplash',
       'lockPortrait',
@@ -46,37 +57,90 @@ describe('start-up', () => {
       'storageInit',
       'storageUtilInit',
       'mount',
-      'startLocalServer',
-      'chatHistoryInit',
       'apiServiceInit',
-      'c2cChatServiceInit',
-      'appReady',
-      'wechatInit',
       'audioSettingsInit',
+      'appReady',
+      'releaseSplash',
+      'firstScreenShown',
+      'chatHistoryInit',
+      'c2cChatServiceInit',
+      'startLocalServer',
+      'wechatInit',
     ]);
-    expect(order).not.toContain('releaseSplash');
-    painted();
     painted();
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS);
     expect(order.filter((o) => o === 'releaseSplash')).toHaveLength(1);
   });
 
+  it('behind the privacy card: fetches nothing of the app before the card is painted', async () => {
+    const { s, order, painted } = steps({}, { appFirst: false, paints: false });
+    const run = runStartup(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual([
+      'holdSplash',
+      'lockPortrait',
+      'styleSystemBars',
+      'storageInit',
+      'mount',
+    ]);
+    painted();
+    await run;
+    expect(order.filter((o) => o !== 'liveChatReady').slice(5)).toEqual([
+      'releaseSplash',
+      'storageUtilInit',
+      'apiServiceInit',
+      'audioSettingsInit',
+      'appReady',
+      'firstScreenShown',
+      'chatHistoryInit',
+      'c2cChatServiceInit',
+      'startLocalServer',
+      'wechatInit',
+    ]);
+  });
+
+  it('the live chat waits for its service even when the first screen is slow to show', async () => {
+    let shown!: () => void;
+    const { s, order } = steps({ firstScreenShown: () => new Promise<void>((r) => (shown = r)) });
+    const run = runStartup(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toContain('appReady');
+    expect(order).not.toContain('liveChatReady');
+    expect(order).not.toContain('chatHistoryInit');
+    shown();
+    await run;
+    expect(order.indexOf('liveChatReady')).toBeGreaterThan(order.indexOf('c2cChatServiceInit'));
+  });
+
   it('mounts before slow work behind the first screen settles, and releases the splash if no paint is reported', async () => {
     let finishUser!: () => void;
-    const { s, order } = steps({
-      storageUtilInit: () => new Promise<void>((r) => (finishUser = r)),
-    });
+    const { s, order } = steps(
+      { storageUtilInit: () => new Promise<void>((r) => (finishUser = r)) },
+      { paints: false },
+    );
     const run = runStartup(s);
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toContain('mount');
     expect(order).not.toContain('appReady');
     finishUser();
-    await run;
+    await vi.advanceTimersByTimeAsync(0);
     expect(order).toContain('appReady');
     await vi.advanceTimersByTimeAsync(SPLASH_FALLBACK_MS - 1);
     expect(order).not.toContain('releaseSplash');
+    expect(order).not.toContain('chatHistoryInit');
     await vi.advanceTimersByTimeAsync(1);
-    expect(order.at(-1)).toBe('releaseSplash');
+    await run;
+    // the work behind the first screen starts once the splash is gone even so
+    expect(
+      order.slice(order.indexOf('releaseSplash')).filter((o) => o !== 'liveChatReady'),
+    ).toEqual([
+      'releaseSplash',
+      'firstScreenShown',
+      'chatHistoryInit',
+      'c2cChatServiceInit',
+      'startLocalServer',
+      'wechatInit',
+    ]);
   });
 
   it('moves on after 10 s when storage hangs, and the late step still completes', async () => {

@@ -17,9 +17,8 @@ import {
   type SendCodeResult,
   type VerifyInviteCodeResult,
 } from '../data/services/auth_service';
-import { WechatService } from '../data/services/wechat_service';
+import type { WechatService } from '../data/services/wechat_service';
 import { deviceInfo } from '../platform/device_info';
-import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
 import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
 import { setSessionPort } from '../network/session_port';
@@ -520,7 +519,15 @@ export const authServiceProvider = (): AuthService => {
   return authServiceValue;
 };
 
-export const wechatServiceProvider = (): WechatService => WechatService.instance;
+// The WeChat SDK and the live-chat socket are needed only when used: their code is fetched then.
+const wechatService = () =>
+  import('../data/services/wechat_service').then((m) => m.WechatService.instance);
+
+export const wechatServiceProvider = (): WechatClient => ({
+  isWechatInstalled: async () => (await wechatService()).isWechatInstalled(),
+  login: async () => (await wechatService()).login(),
+  bindPhone: async (...args) => (await wechatService()).bindPhone(...args),
+});
 
 export const carrierServiceProvider = (): CarrierService => CarrierService.instance;
 
@@ -537,7 +544,8 @@ export const authProvider = defineHolder<AuthState>('auth', () => {
     storage: storageServiceProvider(),
     wechat: wechatServiceProvider(),
     getSelectedModel: () => SkinService.instance.getSelectedModel(),
-    disconnectChat: () => C2cChatWsService.instance.disconnect(),
+    disconnectChat: async () =>
+      (await import('../services/c2c_chat_ws_service')).C2cChatWsService.instance.disconnect(),
     // Every sign-in refreshes the cached current user, so another account's record never shows.
     syncUser: (user) => {
       void userNotifier().syncFromAuth(user);
