@@ -187,6 +187,9 @@ export class AuthNotifier {
           }
         }
         if (ask) {
+          // Asked together with the check, to save a round trip; read only once it passes.
+          const model = this.d.getSelectedModel();
+          model.catch(() => undefined);
           const confirmed = await withinMs(
             this.d.authService.validateToken(),
             VALIDATE_TOKEN_LIMIT_MS,
@@ -194,7 +197,7 @@ export class AuthNotifier {
           );
           // The expiry is read only now: a failed refresh inside the check removes it.
           if (confirmed || !storage.isTokenExpired()) {
-            await this._checkAndUpdateUserCharacter(stored);
+            await this._checkAndUpdateUserCharacter(stored, model);
             this._lastUserId = stored.id;
             next = AuthState.copyWith(this.state, {
               user: storage.getCurrentUser() ?? stored,
@@ -215,10 +218,13 @@ export class AuthNotifier {
     this.state = AuthState.copyWith(next, { isInitialized: true });
   }
 
-  private async _checkAndUpdateUserCharacter(user: UserModel): Promise<void> {
+  private async _checkAndUpdateUserCharacter(
+    user: UserModel,
+    asked?: Promise<SelectedModelData | null>,
+  ): Promise<void> {
     this._characterStatus = false;
     try {
-      const model = await this.d.getSelectedModel();
+      const model = await (asked ?? this.d.getSelectedModel());
       const skinId = model && model.selectedSkins.length > 0 ? model.selectedSkins[0].skinId : null;
       const updated = UserModel.copyWith(user, { characterId: skinId });
       await this.d.storage.saveUser(updated);
