@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     lockPortrait: () => ui.lockPortrait(),
     styleSystemBars: () => ui.styleSystemBars(),
     storageInit: () => StorageService.instance.init(),
+    storagePreferencesRead: () => StorageService.instance.preferencesRead(),
     storageUtilInit: async () => (await import('./utils/storage_util')).StorageUtil.init(),
     chatHistoryInit: async () =>
       (

@@ -43,7 +43,10 @@ let warmed = false;
 function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
-  if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+  // the stored user is known once storage is set up, which may still be under way
+  void StorageService.instance.initEnded().then(() => {
+    if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+  });
 }
 
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */

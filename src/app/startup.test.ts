@@ -12,6 +12,8 @@ function steps(over: Partial<StartupSteps> = {}, { appFirst = true, paints = tru
     lockPortrait: rec('lockPortrait'),
     styleSystemBars: rec('styleSystemBars'),
     storageInit: rec('storageInit'),
+    // the preferences are read as soon as storage starts; a test that hangs both sets this
+    storagePreferencesRead: async () => {},
     storageUtilInit: rec('storageUtilInit'),
     chatHistoryInit: rec('chatHistoryInit'),
     apiServiceInit: () => void order.push('apiServiceInit'),
@@ -46,7 +48,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
-  it('signed in: mounts after storage, readies what the first page draws, and runs the rest in order once it is shown', async () => {
+  it('signed in: mounts once the preferences are read, readies what the first page draws, and runs the rest in order once it is shown', async () => {
     const { s, order: seen, painted } = steps();
     await runStartup(s);
     const order = seen.filter((o) => o !== 'liveChatReady');
@@ -55,8 +57,8 @@ describe('start-up', () => {
       'lockPortrait',
       'styleSystemBars',
       'storageInit',
-      'storageUtilInit',
       'mount',
+      'storageUtilInit',
       'apiServiceInit',
       'audioSettingsInit',
       'appReady',
@@ -143,29 +145,48 @@ describe('start-up', () => {
     ]);
   });
 
-  it('moves on after 10 s when storage hangs, and the late step still completes', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    let storageDone = false;
-    const { s, order } = steps({
-      storageInit: () =>
-        new Promise<void>((r) =>
-          setTimeout(() => {
-            storageDone = true;
-            r();
-          }, 12_000),
-        ),
-    });
-    const run = runStartup(s);
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(order).not.toContain('mount');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(order).toContain('mount');
-    expect(warn.mock.calls[0]?.[0]).toMatch(/^⚠️ init timeout\/failure: StorageService\.init -> /);
-    await run;
-    expect(storageDone).toBe(false);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(storageDone).toBe(true);
-  });
+  it.each([
+    { prefs: 'read at once', mountedAt: 0 },
+    { prefs: 'never read', mountedAt: 10_000 },
+  ])(
+    'storage hangs, preferences $prefs: mounts at $mountedAt ms, the app moves on after 10 s and the late step still completes',
+    async ({ prefs, mountedAt }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      let storageDone = false;
+      const { s, order } = steps({
+        storageInit: () =>
+          new Promise<void>((r) =>
+            setTimeout(() => {
+              storageDone = true;
+              r();
+            }, 12_000),
+          ),
+        storagePreferencesRead: () =>
+          prefs === 'read at once' ? Promise.resolve() : new Promise<void>(() => {}),
+      });
+      const run = runStartup(s);
+      if (mountedAt > 0) {
+        await vi.advanceTimersByTimeAsync(mountedAt - 1);
+        expect(order).not.toContain('mount');
+      }
+      await vi.advanceTimersByTimeAsync(mountedAt > 0 ? 1 : 0);
+      expect(order).toContain('mount');
+      if (mountedAt === 0) {
+        // the app behind the first screen waits for the whole of storage
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(order).not.toContain('storageUtilInit');
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(order).toContain('storageUtilInit');
+      expect(warn.mock.calls[0]?.[0]).toMatch(
+        /^⚠️ init timeout\/failure: StorageService\.init -> /,
+      );
+      await run;
+      expect(storageDone).toBe(false);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(storageDone).toBe(true);
+    },
+  );
 
   it('logs failures of the guarded steps and of the folder and the server, and still mounts', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

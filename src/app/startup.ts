@@ -1,6 +1,6 @@
-// The start-up order: storage first (the first screen reads it), then the first screen is
-// mounted; what it does not need runs behind it once it is shown. Every step is bounded; a
-// failed or late step is logged and skipped.
+// The start-up order: storage first (the first screen is decided by a preference and is mounted
+// once those are read), then what the first screen needs; what it does not need runs behind it
+// once it is shown. Every step is bounded; a failed or late step is logged and skipped.
 
 import { withTimeout } from '../core/utils/timeout';
 
@@ -39,6 +39,8 @@ export interface StartupSteps {
   lockPortrait(): Promise<void>;
   styleSystemBars(): Promise<void>;
   storageInit(): Promise<void>;
+  /** Settles once storage has read the preferences, which decide the first screen. */
+  storagePreferencesRead(): Promise<void>;
   storageUtilInit(): Promise<void>;
   chatHistoryInit(): Promise<void>;
   apiServiceInit(): void | Promise<void>;
@@ -73,7 +75,9 @@ export async function runStartup(s: StartupSteps): Promise<void> {
     console.warn(`⚠️ init timeout/failure: orientation -> ${errText(e)}`);
   });
   s.styleSystemBars().catch(() => {});
-  await _awaitInit(() => s.storageInit(), 'StorageService.init', 10_000);
+  const storage = _awaitInit(() => s.storageInit(), 'StorageService.init', 10_000);
+  // the first screen is decided by a preference: it is mounted once those are read
+  await Promise.race([storage, s.storagePreferencesRead()]);
 
   let released = false;
   let painted!: () => void;
@@ -91,6 +95,7 @@ export async function runStartup(s: StartupSteps): Promise<void> {
   // so the card is drawn before any of the app's code is fetched.
   const appFirst = s.firstScreenIsApp();
   const appReady = (async () => {
+    await storage;
     if (!appFirst) await firstPaint;
     await _awaitInit(() => s.storageUtilInit(), 'StorageUtil.init');
     await _awaitInit(async () => s.apiServiceInit(), 'ApiService.init');
