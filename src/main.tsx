@@ -9,6 +9,35 @@ import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
 
 // Only what the privacy card needs is in this file's imports; the rest loads behind it.
+
+// The code of the steps the app's first page waits for is fetched together at the first of
+// them; the steps themselves still run one after the other, each failing on its own.
+const handled = <T,>(p: Promise<T>): Promise<T> => (p.catch(() => undefined), p);
+let firstPageSteps: ReturnType<typeof fetchFirstPageSteps> | null = null;
+const fetchFirstPageSteps = () => ({
+  storageUtil: handled(import('./utils/storage_util')),
+  api: handled(import('./services/api_service')),
+  audio: handled(import('./core/services/audio_settings_service')),
+});
+const firstPageCode = () => (firstPageSteps ??= fetchFirstPageSteps());
+
+/**
+ * The app is the first screen: its code is fetched side by side at once, rather than one level
+ * of imports after another as each module arrives.
+ */
+function fetchAppAhead(): void {
+  const quiet = () => undefined;
+  void import('./app/app_body').catch(quiet);
+  void import('./providers/auth_provider').catch(quiet);
+  void import('./app/pages')
+    .then(async ({ pages }) => {
+      await StorageService.instance.initEnded();
+      // a stored session most likely opens the main shell
+      if (StorageService.instance.getCurrentUser()) await pages.home.preload();
+    })
+    .catch(quiet);
+}
+
 async function main(): Promise<void> {
   installAntdRender();
   installScreenAdapter();
@@ -20,12 +49,12 @@ async function main(): Promise<void> {
     styleSystemBars: () => ui.styleSystemBars(),
     storageInit: () => StorageService.instance.init(),
     storagePreferencesRead: () => StorageService.instance.preferencesRead(),
-    storageUtilInit: async () => (await import('./utils/storage_util')).StorageUtil.init(),
+    storageUtilInit: async () => (await firstPageCode().storageUtil).StorageUtil.init(),
     chatHistoryInit: async () =>
       (
         await import('./core/services/chat_history_storage_service')
       ).ChatHistoryStorageService.instance.initialize(),
-    apiServiceInit: async () => (await import('./services/api_service')).ApiService.instance.init(),
+    apiServiceInit: async () => (await firstPageCode().api).ApiService.instance.init(),
     c2cChatServiceInit: async () =>
       (await import('./services/c2c_chat_service')).C2cChatService.instance.init(),
     startLocalServer: async () =>
@@ -33,12 +62,11 @@ async function main(): Promise<void> {
     wechatInit: async () =>
       (await import('./data/services/wechat_service')).WechatService.instance.init(),
     audioSettingsInit: async () =>
-      (
-        await import('./core/services/audio_settings_service')
-      ).AudioSettingsService.instance.initialize(),
+      (await firstPageCode().audio).AudioSettingsService.instance.initialize(),
     firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
     firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
     mount: (appReady, painted, liveChatReady) => {
+      if (StorageService.instance.isStartupPrivacyAccepted()) fetchAppAhead();
       const el = document.getElementById('root');
       if (el) {
         createRoot(el).render(

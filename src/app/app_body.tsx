@@ -5,7 +5,7 @@ import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_rou
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
-import { afterFirstScreen, afterPaint } from './after_paint';
+import { afterFirstScreen } from './after_paint';
 import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
 import { StorageService } from '../core/storage/storage_service';
@@ -43,6 +43,8 @@ let warmed = false;
 function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
+  // the page shown while the stored session is checked, drawn at once rather than after a fetch
+  void pages.splash.preload();
   // the stored user is known once storage is set up, which may still be under way
   void StorageService.instance.initEnded().then(() => {
     if (StorageService.instance.getCurrentUser()) void pages.home.preload();
@@ -74,15 +76,14 @@ export default function AppBody({
     const off = onPageShown((name) => {
       if (name === pages.splash.name || name === pages.root.name) return;
       off();
-      afterPaint(() => {
-        onPainted();
-        // what the next taps open, fetched while nothing else runs
-        afterFirstScreen(() => {
-          prefetchMarkdown();
-          prefetchSpinLoading();
-          void loadToast().catch(() => undefined);
-          void pages.chatDialog.preload();
-        });
+      // the splash goes in the very frame that first draws the page
+      onPainted();
+      // what the next taps open, fetched while nothing else runs
+      afterFirstScreen(() => {
+        prefetchMarkdown();
+        prefetchSpinLoading();
+        void loadToast().catch(() => undefined);
+        void pages.chatDialog.preload();
       });
     });
   });

@@ -74,7 +74,7 @@ describe('start-up', () => {
     expect(order.filter((o) => o === 'releaseSplash')).toHaveLength(1);
   });
 
-  it('behind the privacy card: fetches nothing of the app before the card is painted', async () => {
+  it('behind the privacy card: fetches nothing of the app before the card is shown', async () => {
     const { s, order, painted } = steps({}, { appFirst: false, paints: false });
     const run = runStartup(s);
     await vi.advanceTimersByTimeAsync(0);
@@ -89,6 +89,7 @@ describe('start-up', () => {
     await run;
     expect(order.filter((o) => o !== 'liveChatReady').slice(5)).toEqual([
       'releaseSplash',
+      'firstScreenShown',
       'storageUtilInit',
       'apiServiceInit',
       'audioSettingsInit',

@@ -54,7 +54,8 @@ export interface StartupSteps {
   firstScreenShown(): Promise<void>;
   /**
    * Mounts the first screen. `appReady` settles once the app's first page may render (stored
-   * user, clients, the AI tab's switches); `painted` is called on the first paint;
+   * user, clients, the AI tab's switches); `painted` is called with the commit that first draws
+   * the first screen (its first paint);
    * `liveChatReady` settles once the live-chat service is set up.
    */
   mount(appReady: Promise<void>, painted: () => void, liveChatReady: Promise<void>): void;
@@ -91,12 +92,15 @@ export async function runStartup(s: StartupSteps): Promise<void> {
   };
   const fallback = setTimeout(release, SPLASH_FALLBACK_MS);
 
-  // The app's first page needs these. Behind the privacy card they wait for its first paint,
-  // so the card is drawn before any of the app's code is fetched.
+  // The app's first page needs these. Behind the privacy card they wait until it is shown, so
+  // the card is drawn before any of the app's code is fetched.
   const appFirst = s.firstScreenIsApp();
   const appReady = (async () => {
     await storage;
-    if (!appFirst) await firstPaint;
+    if (!appFirst) {
+      await firstPaint;
+      await s.firstScreenShown();
+    }
     await _awaitInit(() => s.storageUtilInit(), 'StorageUtil.init');
     await _awaitInit(async () => s.apiServiceInit(), 'ApiService.init');
     // the AI tab draws its mute and character switches from the stored settings
