@@ -21,23 +21,6 @@ const fetchFirstPageSteps = () => ({
 });
 const firstPageCode = () => (firstPageSteps ??= fetchFirstPageSteps());
 
-/**
- * The app is the first screen: its code is fetched side by side at once, rather than one level
- * of imports after another as each module arrives.
- */
-function fetchAppAhead(): void {
-  const quiet = () => undefined;
-  void import('./app/app_body').catch(quiet);
-  void import('./providers/auth_provider').catch(quiet);
-  void import('./app/pages')
-    .then(async ({ pages }) => {
-      await StorageService.instance.initEnded();
-      // a stored session most likely opens the main shell
-      if (StorageService.instance.getCurrentUser()) await pages.home.preload();
-    })
-    .catch(quiet);
-}
-
 async function main(): Promise<void> {
   installAntdRender();
   installScreenAdapter();
@@ -66,7 +49,6 @@ async function main(): Promise<void> {
     firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
     firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
     mount: (appReady, painted, liveChatReady) => {
-      if (StorageService.instance.isStartupPrivacyAccepted()) fetchAppAhead();
       const el = document.getElementById('root');
       if (el) {
         createRoot(el).render(
