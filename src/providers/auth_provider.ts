@@ -529,9 +529,17 @@ export const authServiceProvider = (): AuthService => {
 const wechatService = () =>
   import('../data/services/wechat_service').then((m) => m.WechatService.instance);
 
+// Start-up registers the app with WeChat once the first screen is shown; a sign-in tapped
+// before that registers first (a second registration does nothing).
+const registeredWechat = async () => {
+  const w = await wechatService();
+  await w.init();
+  return w;
+};
+
 export const wechatServiceProvider = (): WechatClient => ({
   isWechatInstalled: async () => (await wechatService()).isWechatInstalled(),
-  login: async () => (await wechatService()).login(),
+  login: async () => (await registeredWechat()).login(),
   bindPhone: async (...args) => (await wechatService()).bindPhone(...args),
 });
 
