@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import './app/themes/app.css';
+// a few lines the toasts need: with the app's own styles they cost the app's code no stylesheet
+// fetched before it
+import './core/utils/toast_util.css';
 import { runStartup } from './app/startup';
 import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
