@@ -23,7 +23,14 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() })],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // No <link rel=modulepreload> per dependency of a lazy chunk: inserting them cost the
+    // signed-in start more main-thread time than the fetches they save (the files are local).
+    modulePreload: false,
+  },
   test: {
     globals: true,
     environment: 'jsdom',

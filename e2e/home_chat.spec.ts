@@ -123,16 +123,20 @@ test.describe('AI tab conversation', () => {
   test('hold-to-talk sends the recognised words; sliding up cancels', async ({ page, shot }) => {
     await openHome(page);
     await holdInput(page, async () => {
-      await page.evaluate(() =>
-        (window.__yzTest!.speech as () => { pushWords(w: string): void })().pushWords('你好'),
+      await page.evaluate(async () =>
+        (
+          await (window.__yzTest!.speech as () => Promise<{ pushWords(w: string): void }>)()
+        ).pushWords('你好'),
       );
       await shot('home-recording');
     });
     await expect(bubble(page)).toContainText(REPLY_TO_HELLO);
 
     await holdInput(page, async (x, y) => {
-      await page.evaluate(() =>
-        (window.__yzTest!.speech as () => { pushWords(w: string): void })().pushWords('不要发'),
+      await page.evaluate(async () =>
+        (
+          await (window.__yzTest!.speech as () => Promise<{ pushWords(w: string): void }>)()
+        ).pushWords('不要发'),
       );
       await page.mouse.move(x, y - 100, { steps: 4 });
       await expect(page.getByText('上滑取消', { exact: true })).toBeVisible();

@@ -3,13 +3,13 @@ import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_suppor
 import { field, location } from './auth_support';
 
 type Hooks = {
-  chatMessages(): string[];
+  chatMessages(): Promise<string[]>;
   userState(): { user: { phone: string } | null };
 };
 const hooks = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
     const h = window.__yzTest as unknown as Hooks;
-    return { messages: h.chatMessages(), phone: h.userState().user?.phone ?? null };
+    return { messages: await h.chatMessages(), phone: h.userState().user?.phone ?? null };
   });
 
 test('a session the server ended signs the app out for good; the next account sees nothing of the last', async ({

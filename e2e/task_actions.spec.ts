@@ -117,6 +117,8 @@ test.describe('task steps', () => {
     // a second page of the same user reports delivery first: the first one hears "已确认过"
     const again = await page.context().newPage();
     await again.goto('/');
+    // the stored session is checked first: a page pushed before that is held on the splash
+    await expect(again.getByRole('button', { name: 'AI对话' })).toBeVisible();
     await expect.poll(() => again.evaluate(() => Boolean(window.__yzTest))).toBe(true);
     await again.evaluate((id) => {
       const t = window.__yzTest!;

@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import './app/themes/app.css';
+// a few lines the toasts need: with the app's own styles they cost the app's code no stylesheet
+// fetched before it
+import './core/utils/toast_util.css';
 import { runStartup } from './app/startup';
-import { markFirstScreenShown } from './app/after_paint';
+import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
 import { installAntdRender } from './core/utils/antd_setup';
 import { installScreenAdapter } from './core/utils/screen_util';
@@ -9,6 +12,18 @@ import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
 
 // Only what the privacy card needs is in this file's imports; the rest loads behind it.
+
+// The code of the steps the app's first page waits for is fetched together at the first of
+// them; the steps themselves still run one after the other, each failing on its own.
+const handled = <T,>(p: Promise<T>): Promise<T> => (p.catch(() => undefined), p);
+let firstPageSteps: ReturnType<typeof fetchFirstPageSteps> | null = null;
+const fetchFirstPageSteps = () => ({
+  storageUtil: handled(import('./utils/storage_util')),
+  api: handled(import('./services/api_service')),
+  audio: handled(import('./core/services/audio_settings_service')),
+});
+const firstPageCode = () => (firstPageSteps ??= fetchFirstPageSteps());
+
 async function main(): Promise<void> {
   installAntdRender();
   installScreenAdapter();
@@ -19,12 +34,13 @@ async function main(): Promise<void> {
     lockPortrait: () => ui.lockPortrait(),
     styleSystemBars: () => ui.styleSystemBars(),
     storageInit: () => StorageService.instance.init(),
-    storageUtilInit: async () => (await import('./utils/storage_util')).StorageUtil.init(),
+    storagePreferencesRead: () => StorageService.instance.preferencesRead(),
+    storageUtilInit: async () => (await firstPageCode().storageUtil).StorageUtil.init(),
     chatHistoryInit: async () =>
       (
         await import('./core/services/chat_history_storage_service')
       ).ChatHistoryStorageService.instance.initialize(),
-    apiServiceInit: async () => (await import('./services/api_service')).ApiService.instance.init(),
+    apiServiceInit: async () => (await firstPageCode().api).ApiService.instance.init(),
     c2cChatServiceInit: async () =>
       (await import('./services/c2c_chat_service')).C2cChatService.instance.init(),
     startLocalServer: async () =>
@@ -32,12 +48,16 @@ async function main(): Promise<void> {
     wechatInit: async () =>
       (await import('./data/services/wechat_service')).WechatService.instance.init(),
     audioSettingsInit: async () =>
-      (
-        await import('./core/services/audio_settings_service')
-      ).AudioSettingsService.instance.initialize(),
-    mount: (appReady, painted) => {
+      (await firstPageCode().audio).AudioSettingsService.instance.initialize(),
+    firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
+    firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
+    mount: (appReady, painted, liveChatReady) => {
       const el = document.getElementById('root');
-      if (el) createRoot(el).render(<MyApp appReady={appReady} onPainted={painted} />);
+      if (el) {
+        createRoot(el).render(
+          <MyApp appReady={appReady} onPainted={painted} liveChatReady={liveChatReady} />,
+        );
+      }
     },
     releaseSplash: () => ui.releaseSplash().finally(markFirstScreenShown),
   });

@@ -5,8 +5,7 @@ import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_rou
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
 import { authProvider } from '../providers/auth_provider';
-import { c2cChatStatusNotifier } from '../providers/c2c_chat_status_provider';
-import { afterFirstScreen, afterPaint } from './after_paint';
+import { afterFirstScreen } from './after_paint';
 import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
 import { StorageService } from '../core/storage/storage_service';
@@ -19,17 +18,23 @@ let sessionLinked = false;
 
 /**
  * Ties the live chat to the session once, before the router exists: the router's first page
- * can sign in at once, and that change must be seen.
+ * can sign in at once, and that change must be seen. The connection waits for start-up to have
+ * set up the live-chat service; calls made meanwhile keep their order.
  */
-function linkSessionOnce(): void {
+function linkSessionOnce(liveChatReady: Promise<void>): void {
   if (sessionLinked) return;
   sessionLinked = true;
+  let loaded: Promise<typeof import('../providers/c2c_chat_status_provider')> | null = null;
+  const status = async () => {
+    loaded ??= liveChatReady.then(() => import('../providers/c2c_chat_status_provider'));
+    return (await loaded).c2cChatStatusNotifier();
+  };
   linkChatToSession((cb) => authProvider().subscribe((next, prev) => cb(next, prev)), {
-    connect: () => c2cChatStatusNotifier().connect(),
-    disconnect: () => c2cChatStatusNotifier().disconnect(),
+    connect: async () => (await status()).connect(),
+    disconnect: async () => (await status()).disconnect(),
   });
   // a session restored before this made no sign-in change for the link to see
-  if (authProvider().getState().isLoggedIn) void c2cChatStatusNotifier().connect();
+  if (authProvider().getState().isLoggedIn) void status().then((n) => n.connect());
 }
 
 let warmed = false;
@@ -38,21 +43,28 @@ let warmed = false;
 function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
-  if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+  // the page shown while the stored session is checked, drawn at once rather than after a fetch
+  void pages.splash.preload();
+  // the stored user is known once storage is set up, which may still be under way
+  void StorageService.instance.initEnded().then(() => {
+    if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+  });
 }
 
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */
 export default function AppBody({
   appReady,
   onPainted,
+  liveChatReady,
 }: {
   appReady: Promise<void>;
   onPainted: () => void;
+  liveChatReady: Promise<void>;
 }): ReactNode {
   warmFirstPage();
   use(appReady);
   const [router] = useState(() => {
-    linkSessionOnce();
+    linkSessionOnce(liveChatReady);
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
     return handle.router;
   });
@@ -64,15 +76,14 @@ export default function AppBody({
     const off = onPageShown((name) => {
       if (name === pages.splash.name || name === pages.root.name) return;
       off();
-      afterPaint(() => {
-        onPainted();
-        // what the next taps open, fetched while nothing else runs
-        afterFirstScreen(() => {
-          prefetchMarkdown();
-          prefetchSpinLoading();
-          void loadToast().catch(() => undefined);
-          void pages.chatDialog.preload();
-        });
+      // the splash goes in the very frame that first draws the page
+      onPainted();
+      // what the next taps open, fetched while nothing else runs
+      afterFirstScreen(() => {
+        prefetchMarkdown();
+        prefetchSpinLoading();
+        void loadToast().catch(() => undefined);
+        void pages.chatDialog.preload();
       });
     });
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { _AppPrivacyGate } from './privacy/app_privacy_gate';
 import { StorageService } from '../core/storage/storage_service';
 import { systemUi } from '../platform/system_ui';
@@ -12,22 +12,25 @@ const AppBody = lazy(loadBody);
 export function MyApp({
   appReady,
   onPainted,
+  liveChatReady,
 }: {
   appReady: Promise<void>;
   onPainted: () => void;
+  liveChatReady: Promise<void>;
 }): ReactNode {
   // decided once, like the card itself: its first frame is the first screen
   const [gateFirst] = useState(() => !StorageService.instance.isStartupPrivacyAccepted());
 
+  // the card is the first screen: the splash goes in the very frame that first draws it
+  useLayoutEffect(() => {
+    if (!gateFirst) return;
+    onPainted();
+    // the app is fetched while the card is read, so 同意 opens it at once
+    afterFirstScreen(() => void loadBody());
+  }, [gateFirst, onPainted]);
+
   useEffect(() => {
     const unBack = systemUi.get().onBack(dispatchBack);
-    if (gateFirst) {
-      afterPaint(() => {
-        onPainted();
-        // the app is fetched while the card is read, so 同意 opens it at once
-        afterFirstScreen(() => void loadBody());
-      });
-    }
     if (import.meta.env.VITE_APP_ENV === 'dev') {
       // dev builds only: the delivered build carries no test hook. Browser tests reach for the
       // hooks as soon as a page shows, so they are in before any page can.
@@ -36,12 +39,12 @@ export function MyApp({
       );
     }
     return unBack;
-  }, [gateFirst, onPainted]);
+  }, []);
 
   return (
     <_AppPrivacyGate>
       <Suspense fallback={null}>
-        <AppBody appReady={appReady} onPainted={onPainted} />
+        <AppBody appReady={appReady} onPainted={onPainted} liveChatReady={liveChatReady} />
       </Suspense>
     </_AppPrivacyGate>
   );

@@ -5,13 +5,11 @@ import { authNotifier, authProvider } from '../providers/auth_provider';
 import { minorModeNotifier, minorModeProvider } from '../providers/minor_mode_provider';
 import { mainScreenIndexProvider } from '../providers/main_tab_providers';
 import { StorageService } from '../core/storage/storage_service';
-import { speechRecognizer } from '../platform/speech_recognizer';
 import { fakeUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { clipboard, fakeClipboard } from '../platform/clipboard';
 import { audioOut } from '../platform/audio_out';
 import { pages } from './pages';
 import { userProvider } from '../providers/user_provider';
-import { chatControllerProvider } from '../providers/chat_controller';
 import type { AnyPage, Page } from './navigation/page';
 import { fakeQrScanner, qrScanner } from '../platform/qr_scanner';
 
@@ -40,8 +38,10 @@ export function installTestHooks(): void {
   });
   window.__yzTest = {
     audioStarts,
+    // The recognizer and the chat holder are fetched when asked for: the hooks are installed
+    // while the first screen loads, and these are no part of it.
     /** The dev build's scripted recognizer (pushWords, finish, configure). */
-    speech: () => speechRecognizer.get(),
+    speech: async () => (await import('../platform/speech_recognizer')).speechRecognizer.get(),
     /** Replaces the URL launcher by a recorder; `openable` lists what it can open. */
     fakeUrlLauncher: (openable: string[]) => {
       const fake = fakeUrlLauncher((u) => openable.includes(u));
@@ -69,8 +69,9 @@ export function installTestHooks(): void {
     authState: () => authProvider().getState(),
     /** The signed-in user's cached record and the AI conversation, as the screens see them. */
     userState: () => userProvider().getState(),
-    chatMessages: () =>
-      chatControllerProvider()
+    chatMessages: async () =>
+      (await import('../providers/chat_controller'))
+        .chatControllerProvider()
         .getState()
         .messages.map((m) => m.text),
     minorMode: () => minorModeNotifier(),

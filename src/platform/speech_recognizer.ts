@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Env } from '../env/env';
 import { permissions } from './permissions';
 import { facility, isNative } from './runtime';
+import { SpeechPlatformError } from './speech_error';
 
 export type MicPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -31,15 +32,8 @@ export interface SpeechError {
   permanent: boolean;
 }
 
-/** A refusal of the platform itself, with its code (e.g. "recognizerNotAvailable"). */
-export class SpeechPlatformError extends Error {
-  readonly code: string;
-  constructor(code: string, message = code) {
-    super(message);
-    this.name = 'SpeechPlatformError';
-    this.code = code;
-  }
-}
+// in a module of its own: screens tell this refusal apart without loading the recognizer
+export { SpeechPlatformError };
 
 export const RECOGNIZER_NOT_AVAILABLE = 'recognizerNotAvailable';
 

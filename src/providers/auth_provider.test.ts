@@ -252,6 +252,27 @@ describe('launch check', () => {
     else expect(storage.token).toBe(stored.token ?? null);
   });
 
+  it.each([
+    { answer: true, loggedIn: true },
+    { answer: false, loggedIn: false },
+  ])(
+    'asks for the character while the token is checked, and keeps it only when the check passes ($answer)',
+    async ({ answer, loggedIn }) => {
+      const storage = Object.assign(new FakeStorage(), { box: user(), token: 'tk', refresh: '' });
+      let checked!: (ok: boolean) => void;
+      const validateToken = vi.fn(() => new Promise<boolean>((r) => (checked = r)));
+      const { notifier, deps } = make({ storage, auth: { validateToken } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(validateToken).toHaveBeenCalledTimes(1);
+      expect(deps.getSelectedModel).toHaveBeenCalledTimes(1);
+      checked(answer);
+      await notifier.launchCheck;
+      expect(deps.getSelectedModel).toHaveBeenCalledTimes(1);
+      expect(notifier.state.isLoggedIn).toBe(loggedIn);
+      expect(storage.box?.characterId ?? null).toBe(loggedIn ? 7 : null);
+    },
+  );
+
   it('leaves the splash only after the check: one assignment without, then one with isInitialized', async () => {
     const storage = Object.assign(new FakeStorage(), {
       box: user(),

@@ -17,9 +17,8 @@ import {
   type SendCodeResult,
   type VerifyInviteCodeResult,
 } from '../data/services/auth_service';
-import { WechatService } from '../data/services/wechat_service';
+import type { WechatService } from '../data/services/wechat_service';
 import { deviceInfo } from '../platform/device_info';
-import { C2cChatWsService } from '../services/c2c_chat_ws_service';
 import { SkinService } from '../services/skin_service';
 import { defineHolder, onRegistryReset, resetPerUserState } from './registry';
 import { setSessionPort } from '../network/session_port';
@@ -188,6 +187,9 @@ export class AuthNotifier {
           }
         }
         if (ask) {
+          // Asked together with the check, to save a round trip; read only once it passes.
+          const model = this.d.getSelectedModel();
+          model.catch(() => undefined);
           const confirmed = await withinMs(
             this.d.authService.validateToken(),
             VALIDATE_TOKEN_LIMIT_MS,
@@ -195,7 +197,7 @@ export class AuthNotifier {
           );
           // The expiry is read only now: a failed refresh inside the check removes it.
           if (confirmed || !storage.isTokenExpired()) {
-            await this._checkAndUpdateUserCharacter(stored);
+            await this._checkAndUpdateUserCharacter(stored, model);
             this._lastUserId = stored.id;
             next = AuthState.copyWith(this.state, {
               user: storage.getCurrentUser() ?? stored,
@@ -216,10 +218,13 @@ export class AuthNotifier {
     this.state = AuthState.copyWith(next, { isInitialized: true });
   }
 
-  private async _checkAndUpdateUserCharacter(user: UserModel): Promise<void> {
+  private async _checkAndUpdateUserCharacter(
+    user: UserModel,
+    asked?: Promise<SelectedModelData | null>,
+  ): Promise<void> {
     this._characterStatus = false;
     try {
-      const model = await this.d.getSelectedModel();
+      const model = await (asked ?? this.d.getSelectedModel());
       const skinId = model && model.selectedSkins.length > 0 ? model.selectedSkins[0].skinId : null;
       const updated = UserModel.copyWith(user, { characterId: skinId });
       await this.d.storage.saveUser(updated);
@@ -520,7 +525,23 @@ export const authServiceProvider = (): AuthService => {
   return authServiceValue;
 };
 
-export const wechatServiceProvider = (): WechatService => WechatService.instance;
+// The WeChat SDK and the live-chat socket are needed only when used: their code is fetched then.
+const wechatService = () =>
+  import('../data/services/wechat_service').then((m) => m.WechatService.instance);
+
+// Start-up registers the app with WeChat once the first screen is shown; a sign-in tapped
+// before that registers first (a second registration does nothing).
+const registeredWechat = async () => {
+  const w = await wechatService();
+  await w.init();
+  return w;
+};
+
+export const wechatServiceProvider = (): WechatClient => ({
+  isWechatInstalled: async () => (await wechatService()).isWechatInstalled(),
+  login: async () => (await registeredWechat()).login(),
+  bindPhone: async (...args) => (await wechatService()).bindPhone(...args),
+});
 
 export const carrierServiceProvider = (): CarrierService => CarrierService.instance;
 
@@ -537,7 +558,8 @@ export const authProvider = defineHolder<AuthState>('auth', () => {
     storage: storageServiceProvider(),
     wechat: wechatServiceProvider(),
     getSelectedModel: () => SkinService.instance.getSelectedModel(),
-    disconnectChat: () => C2cChatWsService.instance.disconnect(),
+    disconnectChat: async () =>
+      (await import('../services/c2c_chat_ws_service')).C2cChatWsService.instance.disconnect(),
     // Every sign-in refreshes the cached current user, so another account's record never shows.
     syncUser: (user) => {
       void userNotifier().syncFromAuth(user);

@@ -1,11 +1,11 @@
 // The signed-in user's record for every screen, fresh for five minutes, and the user's own edits.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { AlbumImageSource, AlbumStorageService } from '../core/services/album_storage_service';
+import type { AlbumImageSource } from '../core/services/album_storage_service';
 import { StorageService } from '../core/storage/storage_service';
 import { errorText, isInternalError } from '../core/utils/error_text';
 import { ToastUtil } from '../core/utils/toast_util';
 import { UserModel, type AiInfo } from '../data/models/user_model';
-import { UserService, type ProfileUpdate } from '../services/user_service';
+import type { ProfileUpdate, UserService } from '../services/user_service';
 import { StorageUtil } from '../utils/storage_util';
 import { defineHolder, onUserReset } from './registry';
 
@@ -240,11 +240,11 @@ export class UserProvider {
   }
 
   updateAvatar(file: File): Promise<boolean> {
-    return this._uploadPicture(file, 'avatar', AlbumImageSource.avatar, 'avatar');
+    return this._uploadPicture(file, 'avatar', 'avatar', 'avatar');
   }
 
   updateBackground(file: File): Promise<boolean> {
-    return this._uploadPicture(file, 'background', AlbumImageSource.background, 'backgroundImage');
+    return this._uploadPicture(file, 'background', 'background', 'backgroundImage');
   }
 
   private async _uploadPicture(
@@ -341,6 +341,20 @@ export class UserProvider {
 
 const providers = new WeakMap<StoreApi<UserProviderState>, UserProvider>();
 
+// The profile client and the album are needed once the profile is fetched or edited, not to
+// show the stored user: their code is fetched then.
+const userServiceModule = () => import('../services/user_service');
+function lazyUserService(): ReturnType<UserProviderDeps['userService']> {
+  const service = userServiceModule().then((m) => new m.UserService());
+  return {
+    getProfile: async () => (await service).getProfile(),
+    updateProfile: async (update) => (await service).updateProfile(update),
+    uploadToOSS: async (file, uploadType) => (await service).uploadToOSS(file, uploadType),
+    setCharacterNickname: async (id, nickname) =>
+      (await service).setCharacterNickname(id, nickname),
+  };
+}
+
 let created: StoreApi<UserProviderState> | null = null;
 const userProviderIfCreated = () => created;
 
@@ -348,9 +362,11 @@ export const userProvider = defineHolder<UserProviderState>('user', () => {
   const p = new UserProvider({
     storage: StorageService.instance,
     storageUtil: StorageUtil,
-    userService: () => new UserService(),
-    addAlbumRecord: (source, url, userId) =>
-      AlbumStorageService.instance.addRecord(source, url, userId),
+    userService: lazyUserService,
+    addAlbumRecord: async (source, url, userId) =>
+      (
+        await import('../core/services/album_storage_service')
+      ).AlbumStorageService.instance.addRecord(source, url, userId),
     toast: (m) => ToastUtil.show(m),
     now: () => Date.now(),
   });

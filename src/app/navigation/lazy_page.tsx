@@ -1,17 +1,28 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { DelayedSpinLoading } from '../../presentation/widgets/lazy_spin_loading';
 
 const shownListeners = new Set<(name: string) => void>();
 
-/** Calls `listener` with a page's name each time a page's own content (not its spinner) is committed. */
+/**
+ * Calls `listener` with a page's name each time a page's own content (not its spinner) is
+ * committed, before the frame that shows it is painted.
+ */
 export function onPageShown(listener: (name: string) => void): () => void {
   shownListeners.add(listener);
   return () => shownListeners.delete(listener);
 }
 
-// beside the page inside its boundary: its effect runs once the page itself is committed
+// beside the page inside its boundary: runs once the page itself is committed, before that
+// frame is painted
 function Shown({ name }: { name: string }): null {
-  useEffect(() => {
+  useLayoutEffect(() => {
     for (const l of [...shownListeners]) l(name);
   }, [name]);
   return null;

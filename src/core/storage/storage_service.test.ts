@@ -201,6 +201,35 @@ describe('StorageService', () => {
   });
 });
 
+describe('what start-up waits for', () => {
+  it('has the preferences read while the box is still opening, and ends once init has', async () => {
+    setup({ prefs: { startup_privacy_accepted_v1: 'true' } });
+    let open!: () => void;
+    const slow = boxStoreOver({
+      read: () => new Promise((r) => (open = () => r(null))),
+      write: async () => {},
+      remove: async () => {},
+    });
+    const st = service(slow);
+    let ended = false;
+    void st.initEnded().then(() => (ended = true));
+    const run = st.init();
+    await st.preferencesRead();
+    expect(st.isStartupPrivacyAccepted()).toBe(true);
+    expect(ended).toBe(false);
+    open();
+    await run;
+    await st.initEnded();
+  });
+
+  it('settles both when init fails before reading the preferences', async () => {
+    vi.spyOn(p, 'init').mockRejectedValue(new Error('no prefs'));
+    const st = service();
+    await expect(st.init()).rejects.toThrow('no prefs');
+    await expect(Promise.all([st.preferencesRead(), st.initEnded()])).resolves.toBeDefined();
+  });
+});
+
 describe('private fields of the user at rest', () => {
   const verified = UserModel.create({
     ...user,

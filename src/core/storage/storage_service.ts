@@ -59,13 +59,33 @@ export class StorageService {
   }
 
   private _initRun: Promise<void> | null = null;
+  private _prefsRead!: () => void;
+  private readonly _prefsKnown = new Promise<void>((r) => (this._prefsRead = r));
+  private _initEnded!: () => void;
+  private readonly _firstInitEnded = new Promise<void>((r) => (this._initEnded = r));
 
   init(): Promise<void> {
     this._initRun ??= this.runInit().catch((e: unknown) => {
       this._initRun = null;
       throw e;
     });
+    // a failed run must not hold back what waits for it
+    this._initRun.then(this._prefsRead, this._prefsRead);
+    this._initRun.then(this._initEnded, this._initEnded);
     return this._initRun;
+  }
+
+  /**
+   * Settles once `init` has read the preferences (the first screen is decided by one of them),
+   * or has ended without; never raises.
+   */
+  preferencesRead(): Promise<void> {
+    return this._prefsKnown;
+  }
+
+  /** Settles once the first `init` has ended, well or not; never raises. */
+  initEnded(): Promise<void> {
+    return this._firstInitEnded;
   }
 
   private prefsForWrite(): PreferencesPlatform {
@@ -77,16 +97,18 @@ export class StorageService {
   }
 
   private async runInit(): Promise<void> {
+    // The preferences first: the first screen waits for them alone.
+    const p = prefs.get();
+    await p.init();
+    this._prefs = p;
+    this._prefsRead();
+    // A box that cannot be opened must not keep the tokens away.
     let boxFailure: unknown = null;
     try {
       this._userBox = await this.openUserBox();
     } catch (e) {
       boxFailure = e;
     }
-    // A box that cannot be opened must not keep the preferences or the tokens away.
-    const p = prefs.get();
-    await p.init();
-    this._prefs = p;
 
     const s = secureStore.get();
     await s.init();

@@ -5,13 +5,10 @@ import { AppLauncherConfig, AppLauncherConfigs } from '../../../config/app_launc
 import { TextSanitizer } from '../../../core/utils/text_sanitizer';
 import type { TaskItemModel } from '../../../data/models/task_model';
 import type { HapticStrength } from '../../../platform/haptics';
-import {
-  SpeechPlatformError,
-  type MicPermission,
-  type SpeechRecognizerPlatform,
-} from '../../../platform/speech_recognizer';
+import { SpeechPlatformError } from '../../../platform/speech_error';
+import type { MicPermission, SpeechRecognizerPlatform } from '../../../platform/speech_recognizer';
 import type { UrlLauncherPlatform } from '../../../platform/url_launcher';
-import { failureText, type ChatServiceV2 } from '../../../services/chat_service_v2';
+import type { ChatServiceV2 } from '../../../services/chat_service_v2';
 import { FrameBatch } from '../../../core/utils/frame_batch';
 import {
   IDLE_MS,
@@ -95,6 +92,13 @@ const HIDDEN_BUBBLE: BubbleState = {
 type Timer = ReturnType<typeof setTimeout> | null;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// The chat client's code is fetched with the first turn; a failed turn has loaded it already.
+const failureTextOf = (e: unknown): Promise<string> =>
+  import('../../../services/chat_service_v2').then(
+    (m) => m.failureText(e),
+    () => describe(e),
+  );
 
 export class HomeController {
   readonly store: StoreApi<HomeState>;
@@ -268,12 +272,13 @@ export class HomeController {
       if (this.mounted) this.setBubble({ busy: false, tip: '' });
     } catch (e) {
       console.log('❌ 发送消息失败: ' + describe(e));
+      const failure = await failureTextOf(e);
       // A newer turn owns the bubble and its tips.
       if (this.turn !== turn) return;
       this._applyStreamedText();
       this._clearSendingTips();
       if (this.mounted) {
-        this.setBubble({ busy: false, tip: '', text: bubbleErrorText(failureText(e)) });
+        this.setBubble({ busy: false, tip: '', text: bubbleErrorText(failure) });
       }
     }
   }

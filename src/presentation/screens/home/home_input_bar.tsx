@@ -1,6 +1,7 @@
 import clsx from 'clsx';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { imageUrl } from './home_logic';
+import { VoiceIcon } from './home_icons';
 import type { HomeController } from './home_controller';
 
 const LONG_PRESS_MS = 500;
@@ -139,7 +140,7 @@ export function HomeInputBar({ ctl, recording, inCancelZone, keyboardOpen }: Hom
         ) : (
           <>
             <span className="home-input__voice">
-              <img src={imageUrl('assets/icons/voice.svg')} alt="" width={22} height={22} />
+              <VoiceIcon size={22} />
             </span>
             <input
               ref={inputRef}

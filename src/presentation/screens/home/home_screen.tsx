@@ -8,9 +8,6 @@ import { storageServiceProvider } from '../../../providers/storage_provider';
 import { hideKeyboard } from '../../../core/utils/hide_keyboard';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import { appLifecycle } from '../../../platform/app_lifecycle';
-import { haptics } from '../../../platform/haptics';
-import { speechRecognizer } from '../../../platform/speech_recognizer';
-import { urlLauncher } from '../../../platform/url_launcher';
 import {
   mainScreenIndexProvider,
   openMePage,
@@ -19,11 +16,26 @@ import {
 } from '../../../providers/main_tab_providers';
 import { minorModeNotifier, minorModeProvider } from '../../../providers/minor_mode_provider';
 import { userProvider } from '../../../providers/user_provider';
-import { ChatServiceV2 } from '../../../services/chat_service_v2';
-import { TaskService } from '../../../services/task_service';
+import type { ChatReplySubscription } from '../../../services/chat_service_v2';
+import type { SpeechRecognizerPlatform } from '../../../platform/speech_recognizer';
+import type { UrlLauncherPlatform } from '../../../platform/url_launcher';
 import { HomeController, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
+import {
+  CharacterHiddenIcon,
+  CharacterShownIcon,
+  ChatIcon,
+  CircleIcon,
+  FunChatIcon,
+  MinorModeIcon,
+  NoticeIcon,
+  OutfitIcon,
+  ReviewIcon,
+  TaskIcon,
+  VolumeOffIcon,
+  VolumeUpIcon,
+} from './home_icons';
 import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
 import { LazySpinLoading } from '../../widgets/lazy_spin_loading';
 import './home_screen.css';
@@ -38,6 +50,56 @@ const later = {
   overlays: () => import('./home_overlays'),
   minorMenu: () => import('./minor_mode_menu'),
   chatList: () => import('./preset_chat_sheets'),
+  // what a tap, a held voice button or the current-task check needs
+  haptics: () => import('../../../platform/haptics'),
+  speech: () => import('../../../platform/speech_recognizer'),
+  urls: () => import('../../../platform/url_launcher'),
+  tasks: () => import('../../../services/task_service'),
+  chat: () => import('../../../services/chat_service_v2'),
+};
+
+// a client per turn, as the page's own; its code arrives with the first one
+const chatClient = async () => new (await later.chat()).ChatServiceV2();
+const lazyChat: ReturnType<HomeDeps['chat']> = {
+  sendMessageStream: (nickname, scene, text, options) => ({
+    listen: (onData, handlers = {}) => {
+      let sub: ChatReplySubscription | null = null;
+      let cancelled = false;
+      void chatClient().then(
+        (c) => {
+          if (cancelled) return;
+          sub = c.sendMessageStream(nickname, scene, text, options).listen(onData, handlers);
+        },
+        (e: unknown) => handlers.onError?.(e instanceof Error ? e : new Error(String(e))),
+      );
+      return {
+        cancel: async () => {
+          cancelled = true;
+          await sub?.cancel();
+        },
+      };
+    },
+  }),
+  getProactiveMessage: async () => (await chatClient()).getProactiveMessage(),
+};
+
+let shown: Promise<void> | null = null;
+const firstScreenShown = () => (shown ??= new Promise<void>((r) => afterFirstScreen(r)));
+
+const recognizer = async () => (await later.speech()).speechRecognizer.get();
+const lazyRecognizer: SpeechRecognizerPlatform = {
+  micPermission: async () => (await recognizer()).micPermission(),
+  requestMicPermission: async () => (await recognizer()).requestMicPermission(),
+  openAppSettings: async () => (await recognizer()).openAppSettings(),
+  initialize: async (onError, onStatus) => (await recognizer()).initialize(onError, onStatus),
+  listen: async (options, onResult) => (await recognizer()).listen(options, onResult),
+  stop: async () => (await recognizer()).stop(),
+};
+
+const launcher = async () => (await later.urls()).urlLauncher.get();
+const lazyUrlLauncher: UrlLauncherPlatform = {
+  canOpen: async (url) => (await launcher()).canOpen(url),
+  openExternal: async (url) => (await launcher()).openExternal(url),
 };
 import { pages } from '../../../app/pages';
 
@@ -65,14 +127,18 @@ const lazyTts: HomeDeps['tts'] = {
 
 function defaultDeps(): HomeDeps {
   return {
-    chat: () => new ChatServiceV2(),
+    chat: () => lazyChat,
     tts: lazyTts,
     audio: AudioSettingsService.instance,
-    urlLauncher: () => urlLauncher.get(),
-    recognizer: () => speechRecognizer.get(),
-    haptic: (s) => haptics.get().impact(s),
+    urlLauncher: () => lazyUrlLauncher,
+    recognizer: () => lazyRecognizer,
+    haptic: async (s) => (await later.haptics()).haptics.get().impact(s),
     storedModelId: () => storageServiceProvider().getCurrentModelId(),
-    currentTask: () => TaskService.instance.getMyCurrentTask(),
+    // the task card is not part of the first frame: asked for once the page is shown
+    currentTask: async () => {
+      await firstScreenShown();
+      return (await later.tasks()).TaskService.instance.getMyCurrentTask();
+    },
     aiNickname: () => userProvider().getState().user?.aiInfo?.nickname,
     selectedTab: () => mainScreenIndexProvider().getState().value,
     toast: (m) => ToastUtil.show(m),
@@ -196,7 +262,7 @@ function TopBar({
       </button>
       <span className="home-bar__space" />
       <button type="button" className="home-bar__icon tap-44" aria-label="公告" onClick={onNotice}>
-        <img src={imageUrl('assets/images/ai/notify.svg')} alt="" />
+        <NoticeIcon size={28} />
       </button>
       <button
         type="button"
@@ -204,14 +270,7 @@ function TopBar({
         aria-label={characterShown ? '隐藏形象' : '显示形象'}
         onClick={onToggleModel}
       >
-        <img
-          src={imageUrl(
-            characterShown
-              ? 'assets/images/ai/ai-toggle-show.svg'
-              : 'assets/images/ai/ai-toggle-hide.svg',
-          )}
-          alt=""
-        />
+        {characterShown ? <CharacterShownIcon size={28} /> : <CharacterHiddenIcon size={28} />}
       </button>
       <button
         type="button"
@@ -219,12 +278,7 @@ function TopBar({
         aria-label={muted ? '取消静音' : '静音'}
         onClick={onToggleMute}
       >
-        <img
-          src={imageUrl(
-            muted ? 'assets/images/ai/volume_off.svg' : 'assets/images/ai/volume_up.svg',
-          )}
-          alt=""
-        />
+        {muted ? <VolumeOffIcon size={28} /> : <VolumeUpIcon size={28} />}
       </button>
     </div>
   );
@@ -313,7 +367,7 @@ function ChatBubble({
             aria-label="对话回顾"
             onClick={onReview}
           >
-            <img src={imageUrl('assets/images/ai/review.svg')} alt="" width={16} height={16} />
+            <ReviewIcon size={16} />
           </button>
           <span className="home-bubble__divider" />
           <button type="button" className="home-bubble__skip" onClick={onSkip}>
@@ -417,9 +471,9 @@ export function HomeScreen(): ReactNode {
   };
 
   const onReportPress = async (x: number, y: number) => {
-    void haptics
-      .get()
-      .impact('medium')
+    void later
+      .haptics()
+      .then((m) => m.haptics.get().impact('medium'))
       .catch(() => undefined);
     const { showReportPopup } = await later.overlays();
     const choice = await showReportPopup(x, y);
@@ -465,7 +519,7 @@ export function HomeScreen(): ReactNode {
             aria-label="任务"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.task)}
           >
-            <img src={imageUrl('assets/icons/task.svg')} alt="" width={36} height={36} />
+            <TaskIcon size={36} />
           </button>
           {showTaskCard ? (
             <div className="home-task__card">
@@ -492,7 +546,7 @@ export function HomeScreen(): ReactNode {
             aria-label="AI对话"
             onClick={() => void nav.push(pages.chatDialog)}
           >
-            <img src={imageUrl('assets/icons/ai-chat.svg')} alt="" />
+            <ChatIcon size={40} />
           </button>
           <button
             type="button"
@@ -500,7 +554,7 @@ export function HomeScreen(): ReactNode {
             aria-label="趣聊"
             onClick={() => void later.chatList().then((m) => m._showChatListDialog())}
           >
-            <img src={imageUrl('assets/icons/ai-chat-2.svg')} alt="" />
+            <FunChatIcon size={40} />
           </button>
           {minor.isEnabled ? null : (
             <button
@@ -509,7 +563,7 @@ export function HomeScreen(): ReactNode {
               aria-label="换装"
               onClick={() => void openOutfit()}
             >
-              <img src={imageUrl('assets/icons/ai-clothing.svg')} alt="" />
+              <OutfitIcon size={40} />
             </button>
           )}
           <button
@@ -518,7 +572,7 @@ export function HomeScreen(): ReactNode {
             aria-label="圈子"
             onClick={() => mainScreenIndexProvider().getState().set(MainTab.community)}
           >
-            <img src={imageUrl('assets/icons/quanzi.svg')} alt="" />
+            <CircleIcon size={40} />
           </button>
           {minor.isEnabled ? (
             <button
@@ -531,7 +585,7 @@ export function HomeScreen(): ReactNode {
                 if (anchor) void later.minorMenu().then((m) => m._showMinorModeMenu(anchor));
               }}
             >
-              <img src={imageUrl('assets/icons/ai-weichengnian.svg')} alt="" />
+              <MinorModeIcon size={40} />
             </button>
           ) : null}
         </div>
