@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openAs, USERS } from './task_support';
+import { openAs, overlappingRows, USERS } from './task_support';
 import { orders, setBalance } from './publish_support';
 
 const tab = (page: Page, i: number) => page.getByTestId(`task-page-${i}`);
@@ -28,6 +28,8 @@ test('a task published from the task tab is paid once and shows in 发现 and �
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '发布任务' })).toBeHidden();
   await expect(tab(page, 0).getByText('周末帮忙搬书', { exact: true }).first()).toBeVisible();
+  // the new task goes first and moves the others down; each keeps its own height
+  await expect.poll(() => overlappingRows(page.getByTestId('discover-list'))).toEqual([]);
   await shot('publish-from-tab-discover');
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(tab(page, 2).getByText('周末帮忙搬书', { exact: true }).first()).toBeVisible();

@@ -144,3 +144,17 @@ export async function settled(locator: import('@playwright/test').Locator) {
     )
     .toBe(true);
 }
+
+/** Where a virtual list's drawn rows overlap: each row must end where the next begins or above. */
+export async function overlappingRows(list: import('@playwright/test').Locator): Promise<string[]> {
+  return list.evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')]
+      .map((r) => ({ i: r.dataset.index, box: r.getBoundingClientRect() }))
+      .sort((a, b) => a.box.top - b.box.top);
+    const out: string[] = [];
+    for (let k = 1; k < rows.length; k++) {
+      if (rows[k - 1].box.bottom > rows[k].box.top + 0.5) out.push(`${rows[k - 1].i}/${rows[k].i}`);
+    }
+    return out;
+  });
+}

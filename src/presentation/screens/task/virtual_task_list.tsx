@@ -37,6 +37,9 @@ export function VirtualTaskList({
     count: tasks.length + (hasMore ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
+    // sizes follow the task, not the place: a refresh that puts a new task first moves the
+    // others down, and a moved row is not measured again
+    getItemKey: (i) => tasks[i]?.id ?? 'more',
     overscan: 6,
     initialRect,
   });
