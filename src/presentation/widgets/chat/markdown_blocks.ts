@@ -95,25 +95,3 @@ export function markdownBlocks(text: string, complete: boolean): MarkdownBlocks 
   }
   return { blocks, tail: tailStart < 0 ? '' : lines.slice(tailStart).join('\n') };
 }
-
-// After these a run of text may end: a line can break there, so nothing is shaped across it.
-const RUN_END = /[\s。，、！？；：,.!?;:）)」』]/u;
-const RUN_LENGTH = 48;
-
-/**
- * Cuts a growing plain text into runs that stay as they are while it grows: a run ends at the
- * first break after `RUN_LENGTH` characters, so only the last run changes with each piece and
- * the lines before it are laid out and painted once.
- */
-export function stableRuns(text: string): string[] {
-  const runs: string[] = [];
-  let start = 0;
-  for (let i = start + RUN_LENGTH; i < text.length; i++) {
-    if (!RUN_END.test(text[i])) continue;
-    runs.push(text.slice(start, i + 1));
-    start = i + 1;
-    i = start + RUN_LENGTH - 1;
-  }
-  if (start < text.length || runs.length === 0) runs.push(text.slice(start));
-  return runs;
-}
