@@ -19,8 +19,6 @@ function securityPolicy(vars: Record<string, string>): Plugin {
   };
 }
 
-const FIRST_SCREEN_CHUNK = /\/(app_body|main_screen)-[\w-]+\.js$/;
-
 export default defineConfig(({ mode }) => ({
   plugins: [react(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() })],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -31,13 +29,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // No <link rel=modulepreload> per dependency of a lazy chunk: inserting them cost the
     // signed-in start more main-thread time than the fetches they save (the files are local).
-    // Only the two chunks a stored session opens on have their code fetched all at once:
-    // otherwise each level of their imports is a round trip, and the shell's code waits for
-    // its stylesheet before it is even asked for.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (file, deps) => (FIRST_SCREEN_CHUNK.test(file) ? deps : []),
-    },
+    modulePreload: false,
   },
   test: {
     globals: true,
