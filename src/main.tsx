@@ -6,7 +6,9 @@ import './core/utils/toast_util.css';
 import { runStartup } from './app/startup';
 import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
-import { installAntdRender } from './core/utils/antd_setup';
+// antd-mobile's global styles, in the place they have always had among the app's: its render
+// shim, which brings a bundle of helpers, is set up with the app behind the card instead
+import 'antd-mobile/es/global';
 import { installScreenAdapter } from './core/utils/screen_util';
 import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
@@ -25,7 +27,6 @@ const fetchFirstPageSteps = () => ({
 const firstPageCode = () => (firstPageSteps ??= fetchFirstPageSteps());
 
 async function main(): Promise<void> {
-  installAntdRender();
   installScreenAdapter();
   document.documentElement.lang = 'zh-CN';
   const ui = systemUi.get();

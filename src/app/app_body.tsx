@@ -12,6 +12,11 @@ import { StorageService } from '../core/storage/storage_service';
 import { prefetchMarkdown } from '../presentation/widgets/lazy_markdown_text';
 import { prefetchSpinLoading } from '../presentation/widgets/lazy_spin_loading';
 import { loadToast } from '../core/utils/toast_util';
+import { installAntdRender } from '../core/utils/antd_setup';
+
+// antd-mobile's dialogs and sheets open only in the app behind the card: their render shim (and
+// the helpers under it) is set up here rather than in the first screen's code.
+installAntdRender();
 
 let handle: AppRouterHandle | null = null;
 let sessionLinked = false;
