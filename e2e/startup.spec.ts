@@ -37,5 +37,10 @@ test.describe('start-up', () => {
     await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(1));
     await expect(page.getByRole('heading', { name: '圈子' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    // the app's theme is laid over the library's own variables, not under them
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--adm-color-primary').trim(),
+    );
+    expect(primary.toLowerCase()).toBe('#3dcb8a');
   });
 });

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+// antd-mobile's global styles first: the app's theme sets the library's variables over them
+import 'antd-mobile/es/global';
 import './app/themes/app.css';
 // a few lines the toasts need: with the app's own styles they cost the app's code no stylesheet
 // fetched before it
@@ -6,9 +8,6 @@ import './core/utils/toast_util.css';
 import { runStartup } from './app/startup';
 import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
 import { MyApp } from './app/my_app';
-// antd-mobile's global styles, in the place they have always had among the app's: its render
-// shim, which brings a bundle of helpers, is set up with the app behind the card instead
-import 'antd-mobile/es/global';
 import { installScreenAdapter } from './core/utils/screen_util';
 import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
