@@ -8,7 +8,8 @@ async function sendTurn(page: Page): Promise<void> {
   await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
   const field = page.getByPlaceholder('有什么问题尽管问我吧～');
   await field.fill('给我讲个长一点的故事');
-  await page.getByRole('button', { name: '发送' }).click();
+  // a phone taps: no pointer is left hovering over the button
+  await page.getByRole('button', { name: '发送' }).tap();
 }
 
 const runs = Number.parseInt(process.argv[2] ?? '1', 10) || 1;

@@ -13,12 +13,12 @@ describe('estimateRowHeight', () => {
   // Heights Chromium lays these rows out at on a 375 px wide screen.
   it.each([
     ['user', '第 2480 个问题：今天适合做点什么？', 59],
-    ['assistant', '晚安，做个好梦～', 91],
-    ['assistant', '第 2480 条回答：出去走走，晒晒太阳，心情会好很多。记得多喝水哦～', 113],
+    ['assistant', '晚安，做个好梦～', 100],
+    ['assistant', '第 2480 条回答：出去走走，晒晒太阳，心情会好很多。记得多喝水哦～', 122],
     [
       'assistant',
       '第 2481 条回答。可以试试：\n\n- **散步**二十分钟\n- 读几页书\n- 给朋友打个电话',
-      173,
+      182,
     ],
     ['user', '  ', 0],
   ])('guesses a %s row of %j as %i px', (role, text, px) => {

@@ -51,6 +51,7 @@ function textEm(line: string): number {
 
 // In a reply an empty line parts two blocks (their margins), in the user's own text it is a line.
 const BLOCK_GAP = 15;
+const ACTION_ROW = 41;
 
 /**
  * A close guess of a row's height, so that measuring it moves the list little (each wrong guess
@@ -71,7 +72,8 @@ export function estimateRowHeight(
   }, 0);
   let h = 16 + 20 + text;
   if (m.imageUrl) h += 262;
-  if (!isUser && !m.isStreaming) h += 32;
+  // the action row: 44 px tap boxes drawn 3 px up into the row's gap
+  if (!isUser && !m.isStreaming) h += ACTION_ROW;
   return Math.round(h);
 }
 const OVERSCAN_ROWS = 6;
