@@ -3,7 +3,8 @@ import './spin_ring.css';
 
 /**
  * The library's spinning ring drawn by CSS alone, for spinners that show the moment a button is
- * tapped: the library's ring starts an animation script as it mounts and moves it every frame.
+ * tapped or while a reply streams: the library's ring starts an animation script as it mounts and
+ * moves it every frame.
  * The growing and shrinking arc is two half rings turning inside two half boxes, so every part
  * of it runs on the compositor.
  */

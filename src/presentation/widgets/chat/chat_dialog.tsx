@@ -40,7 +40,7 @@ import { UserMessageMenu, type MenuAnchor, type UserMenuAction } from './user_me
 import { VoiceTextInput, type VoiceTextInputState } from './voice_text_input';
 import './chat.css';
 import { pages } from '../../../app/pages';
-import { Spin } from './spin';
+import { SpinRing } from '../spin_ring';
 
 const HINT_TEXT = '有什么问题尽管问我吧～';
 const SCROLL_DEBOUNCE_MS = 100;
@@ -338,7 +338,7 @@ export function ChatDialog(): ReactNode {
   if (isLoading) {
     body = (
       <div className="chat-page__center">
-        <Spin />
+        <SpinRing />
       </div>
     );
   } else if (messages.length === 0) {
@@ -424,7 +424,7 @@ export function ChatDialog(): ReactNode {
       />
       {isSending && (
         <div className="chat-sending" role="status">
-          <Spin size={14} />
+          <SpinRing size={14} />
           <span>{sendingHint ?? 'AI 正在思考中...'}</span>
           <button type="button" onClick={() => void chatController().cancelSending()}>
             取消

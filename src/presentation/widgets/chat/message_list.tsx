@@ -10,7 +10,7 @@ import {
 import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { anchoredOffset, estimatedRestoreOffset } from './chat_logic';
-import { Spin } from './spin';
+import { SpinRing } from '../spin_ring';
 
 export interface MessageListHandle {
   /** Current offset from the top; null before the list is laid out. */
@@ -225,7 +225,7 @@ export function MessageList({
               <div className="msg-list__header">
                 {isLoadingMore ? (
                   <>
-                    <Spin size={14} />
+                    <SpinRing size={14} />
                     <span>加载中...</span>
                   </>
                 ) : (

@@ -12,7 +12,7 @@ import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
 import { ChatMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
-import { Spin } from './spin';
+import { SpinRing } from '../spin_ring';
 
 /** What a row can ask of the page; one stable object for every row. */
 export interface MessageRowHandlers {
@@ -91,7 +91,7 @@ export function MessageImage({
       )}
       {state === 'loading' && (
         <div className="msg-image__overlay">
-          <Spin size={20} />
+          <SpinRing size={20} />
         </div>
       )}
       {state === 'failed' && (
