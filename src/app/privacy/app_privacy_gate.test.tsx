@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import { frames } from '../../test/frames';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../core/storage/storage_service';
 import { _AppPrivacyGate as AppPrivacyGate } from './app_privacy_gate';
-
-const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 function startWith(accepted: boolean) {
   const storage = StorageService.instance;

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { frames } from '../../../test/frames';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
@@ -23,8 +24,6 @@ vi.mock('../../../providers/auth_provider', () => {
     storageServiceProvider: () => ({ hasAgreedToTerms: async () => true }),
   };
 });
-
-const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 afterEach(() => vi.clearAllMocks());
 

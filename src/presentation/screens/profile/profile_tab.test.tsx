@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { frames } from '../../../test/frames';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { mainScreenIndexProvider, MainTab } from '../../../providers/main_tab_providers';
@@ -16,7 +17,6 @@ vi.mock('../../../providers/user_provider', async (actual) => {
 });
 
 const show = (tab: number) => act(() => mainScreenIndexProvider().getState().set(tab));
-const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
 const picturesHeldBack = (c: HTMLElement) =>
   c.querySelector('.profile-tab')!.classList.contains('profile-tab--pictures-later');
 

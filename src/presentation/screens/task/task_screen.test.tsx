@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { frames } from '../../../test/frames';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskListResponse } from '../../../data/models/task_model';
 import { resetAllHolders } from '../../../providers/registry';
@@ -24,7 +25,6 @@ vi.mock('../../widgets/community_guidelines_dialog', () => ({
 }));
 
 const show = (tab: number) => act(() => mainScreenIndexProvider().getState().set(tab));
-const frames = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 function openTab() {
   // the discover list draws the rows its scroller has room for: give the document sizes
