@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StorageService } from '../../core/storage/storage_service';
-import { afterPaint } from '../../core/utils/frame_batch';
+import { useAfterPaint } from '../../presentation/widgets/use_after_paint';
 import { systemUi } from '../../platform/system_ui';
 import { useBackHandler } from '../navigation/back_dispatcher';
 import './app_privacy_gate.css';
@@ -62,7 +62,7 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
   );
   const [policyOpen, setPolicyOpen] = useState(false);
   // 同意 takes the card away in the frame of the tap; the app behind it is built after that
-  const [appShown, setAppShown] = useState(!gateShown);
+  const appShown = useAfterPaint(!gateShown);
 
   // while the card is up, back does not reach the pages behind it
   useBackHandler(() => true, gateShown);
@@ -73,7 +73,6 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
     try {
       await StorageService.instance.setStartupPrivacyAccepted();
       setGateShown(false);
-      afterPaint(() => setAppShown(true));
     } catch {
       // the card stays; the user can tap again
     }
