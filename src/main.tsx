@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 // antd-mobile's global styles first: the app's theme sets the library's variables over them
 import 'antd-mobile/es/global';
@@ -54,8 +55,13 @@ async function main(): Promise<void> {
     mount: (appReady, painted, liveChatReady) => {
       const el = document.getElementById('root');
       if (el) {
-        createRoot(el).render(
-          <MyApp appReady={appReady} onPainted={painted} liveChatReady={liveChatReady} />,
+        const root = createRoot(el);
+        // built in the task that read the preferences: no frame of the bare splash in between,
+        // and the first screen's effects run before its first frame instead of delaying the next
+        flushSync(() =>
+          root.render(
+            <MyApp appReady={appReady} onPainted={painted} liveChatReady={liveChatReady} />,
+          ),
         );
       }
     },
