@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { location, openApp } from './auth_support';
 
 test.describe('start-up', () => {
-  test('a fresh start shows the privacy card with the splash gone; 同意 opens the app behind it', async ({
+  test('a fresh start shows the privacy card with the splash gone and its whole summary; 同意 opens the app behind it', async ({
     page,
     shot,
   }) => {
@@ -10,6 +10,11 @@ test.describe('start-up', () => {
     await expect(page.getByText('隐私政策说明')).toBeVisible();
     await expect(page.locator('#launch-splash')).toHaveCount(0);
     await shot('startup-privacy-card');
+    // the summary's last point is reached by scrolling the card's text
+    const last = page.getByText(/如有任何疑问，可随时联系我们/);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeVisible();
+    await shot('startup-privacy-card-end');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByText('隐私政策说明')).toBeHidden();
     await expect.poll(() => location(page)).toBe('/login');

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../core/storage/storage_service';
 import { _AppPrivacyGate as AppPrivacyGate } from './app_privacy_gate';
+import { markFirstScreenShown } from '../after_paint';
 
 function startWith(accepted: boolean) {
   const storage = StorageService.instance;
@@ -41,6 +42,14 @@ describe('AppPrivacyGate', () => {
     await frames();
     expect(screen.getByText('隐私政策说明')).toBeInTheDocument();
     expect(App).not.toHaveBeenCalled();
+  });
+
+  it('holds the whole summary once the card is on screen', async () => {
+    startWith(false);
+    expect(screen.getByText(/为向您提供注册\/登录/)).toBeInTheDocument();
+    markFirstScreenShown();
+    expect(await screen.findByText(/如有任何疑问，可随时联系我们/)).toBeInTheDocument();
+    expect(screen.getByText(/提供了账户注销的渠道/)).toBeInTheDocument();
   });
 
   it('shows the app in the first frame once the summary was accepted', () => {

@@ -3,6 +3,7 @@ import { StorageService } from '../../core/storage/storage_service';
 import { useAfterPaint } from '../../presentation/widgets/use_after_paint';
 import { systemUi } from '../../platform/system_ui';
 import { useBackHandler } from '../navigation/back_dispatcher';
+import { afterFirstScreen } from '../after_paint';
 import './app_privacy_gate.css';
 
 const POINTS = [
@@ -13,6 +14,9 @@ const POINTS = [
   '4.我们会严格根据法律法规及<<萤舟隐私政策>>，并参照业界先进实践，不断完善和提升对您个人信息的安全保障水平;',
   '5.关于保护您个人信息更详细的内容，详见<<萤舟隐私政策>>，请您阅读并确认。如有任何疑问，可随时联系我们。',
 ];
+
+// the opening points fill the scroll box; the ones below it are laid out after the card is shown
+const FIRST_POINTS = 3;
 
 const POLICY_FALLBACK = '暂未获取到隐私政策内容，请稍后重试。';
 
@@ -63,6 +67,17 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
   const [policyOpen, setPolicyOpen] = useState(false);
   // 同意 takes the card away in the frame of the tap; the app behind it is built after that
   const appShown = useAfterPaint(!gateShown);
+  const [allPoints, setAllPoints] = useState(false);
+  useEffect(() => {
+    if (!gateShown || allPoints) return;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setAllPoints(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [gateShown, allPoints]);
 
   // while the card is up, back does not reach the pages behind it
   useBackHandler(() => true, gateShown);
@@ -93,7 +108,7 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
               {'<<萤舟隐私政策>>'}
             </button>
           </p>
-          {POINTS.map((p) => (
+          {(allPoints ? POINTS : POINTS.slice(0, FIRST_POINTS)).map((p) => (
             <p key={p}>{p}</p>
           ))}
         </div>
