@@ -7,7 +7,7 @@ import { openHome } from './home_support';
  * Every visible control, probed at points 22 px around its centre: each probe must land on the
  * control itself (or inside it), so its tappable area is at least 44 × 44 px.
  */
-async function smallControls(page: Page, scope = 'body'): Promise<string[]> {
+async function smallControls(page: Page, scope = 'body', least = 4): Promise<string[]> {
   // nothing may lie over the page, or every control would count as covered
   await expect(page.locator('#launch-splash')).toHaveCount(0);
   const { checked, bad } = await page.evaluate((scope) => {
@@ -56,11 +56,18 @@ async function smallControls(page: Page, scope = 'body'): Promise<string[]> {
     }
     return { checked, bad };
   }, scope);
-  expect(checked).toBeGreaterThan(3);
+  expect(checked).toBeGreaterThanOrEqual(least);
   return bad;
 }
 
 test.describe('hit areas of at least 44 × 44 px', () => {
+  test('the privacy card', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    // its policy link, 同意 and 不同意
+    expect(await smallControls(page, '.privacy-gate', 3)).toEqual([]);
+  });
+
   test('the login page', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();

@@ -102,7 +102,7 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
             感谢您的信任!为便于您理解，现就
             <button
               type="button"
-              className="privacy-card__link"
+              className="privacy-card__link tap-44"
               onClick={() => setPolicyOpen(true)}
             >
               {'<<萤舟隐私政策>>'}
@@ -112,12 +112,12 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
             <p key={p}>{p}</p>
           ))}
         </div>
-        <button type="button" className="privacy-card__agree" onClick={() => void agree()}>
+        <button type="button" className="privacy-card__agree tap-44" onClick={() => void agree()}>
           同意
         </button>
         <button
           type="button"
-          className="privacy-card__decline"
+          className="privacy-card__decline tap-44"
           onClick={() => systemUi.get().exitApp()}
         >
           不同意
