@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { APP, control } from './browser.ts';
 
-const RUNS = 7;
+// the bare page alone swings by ±30 % between loads: enough pairs for a steady median
+const RUNS = 15;
 // between the preview ports of the worktrees (4173 + a multiple of 100)
 const BARE_PORT = 4223 + (Number.parseInt(process.env.PORT_OFFSET ?? '0', 10) || 0);
 const BARE = `http://127.0.0.1:${BARE_PORT}`;
@@ -138,6 +139,7 @@ export async function benchStartup(browser: Browser): Promise<void> {
     for (const kind of ['fresh', 'signed in'] as const) {
       const ratios: number[] = [];
       const apps: number[] = [];
+      // the largest of the runs: what loads before the screen shows can vary with timing
       let js = 0;
       for (let i = 0; i < RUNS; i++) {
         const bare = await load(browser, BARE + '/', BARE_SHOWN);
@@ -150,12 +152,12 @@ export async function benchStartup(browser: Browser): Promise<void> {
               });
         ratios.push(app.ms / bare.ms);
         apps.push(app.ms);
-        js = app.jsGzip;
+        js = Math.max(js, app.jsGzip);
       }
       const r = stats(ratios);
       const a = stats(apps);
       console.log(
-        `startup (${kind}, 4× CPU): first screen ${a.median.toFixed(0)} ms median; ratio to a bare React page min ${r.min.toFixed(2)}×, median ${r.median.toFixed(2)}×, max ${r.max.toFixed(2)}×; JS loaded until visible ${(js / 1024).toFixed(1)} KiB gzipped`,
+        `startup (${kind}, 4× CPU): first screen ${a.median.toFixed(0)} ms median; ratio to a bare React page min ${r.min.toFixed(2)}×, median ${r.median.toFixed(2)}×, max ${r.max.toFixed(2)}×; JS loaded until visible ${(js / 1024).toFixed(1)} KiB gzipped (largest of ${RUNS} runs)`,
       );
     }
   } finally {
