@@ -37,15 +37,12 @@ const fits = (cut: Cut, text: string) =>
 
 const NO_CHANGES: Subscribe = () => () => undefined;
 
-/** Shows `text` in the paragraph, adding to its text where it only grew. */
+/** Shows `text` in the paragraph, in the one text it holds. */
 function put(p: HTMLElement, text: string): void {
   const node = p.firstChild;
+  // a whole new text costs the browser less than an append, which it lays out at once
   if (node instanceof Text && node === p.lastChild) {
-    const old = node.data;
-    if (old === text) return;
-    // an append lets the browser keep what it measured of the text before
-    if (text.startsWith(old)) node.appendData(text.slice(old.length));
-    else node.data = text;
+    if (node.data !== text) node.data = text;
   } else if (p.textContent !== text) {
     p.textContent = text;
   }
