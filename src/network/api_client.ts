@@ -249,10 +249,15 @@ function watchedBody(
     timer = undefined;
     if (!waiting) return;
     const left = since + idleMs - Date.now();
+    if (left > 0) {
+      timer = setTimeout(check, left);
+      return;
+    }
     // ended from a microtask, as a rejected read would be: Node's fetch asserts when its body is
     // cancelled from within a timer's callback
-    if (left <= 0) void Promise.resolve().then(() => fail(timedOut(idleMs)));
-    else timer = setTimeout(check, left);
+    void Promise.resolve().then(() => {
+      if (waiting) fail(timedOut(idleMs));
+    });
   };
   return new ReadableStream<Uint8Array>(
     {
