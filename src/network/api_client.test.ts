@@ -1,5 +1,6 @@
 import { http } from 'msw';
 import { fakeAppInfo, appInfo } from '../platform/app_info';
+import { AppConfig } from '../config/app_config';
 import { ServiceType } from '../config/service_type';
 import { ApiClient, isHttpError, type HttpError } from './api_client';
 import { mockServer } from '../test/msw';
@@ -362,13 +363,47 @@ describe('streamed requests', () => {
     });
 
     it('fails as a time-out after the receive time-out without data', async () => {
+      // the idle clock is set with the first read and reads the time when it goes off
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const reader = await firstPiece();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const next = reader.read();
       const outcome = expect(next).rejects.toMatchObject({ code: 'ETIMEDOUT' });
       await vi.advanceTimersByTimeAsync(120_000);
       await outcome;
     });
+  });
+
+  it('does not time out a reply whose pieces keep coming, however long it takes in all', async () => {
+    store.s.token = 'fresh';
+    const idle = AppConfig.service(ServiceType.chat).receiveTimeout;
+    const pieces = ['一', '二', '三', '四', '五', '六'];
+    server.use(
+      http.post(CHAT + '/chat/slow', () => {
+        let sent = 0;
+        const stream = new ReadableStream<Uint8Array>({
+          // each piece a little over half the receive time-out after the one before
+          pull: (c) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => {
+                if (sent === pieces.length) c.close();
+                else c.enqueue(new TextEncoder().encode(pieces[sent++]));
+                resolve();
+              }, idle * 0.6),
+            ),
+        });
+        return new Response(stream, { headers: { 'Access-Control-Allow-Origin': '*' } });
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const all = ApiClient.stream(ServiceType.chat, { path: '/chat/slow' }).then((res) =>
+        readAll(res.body),
+      );
+      await vi.advanceTimersByTimeAsync(idle * 0.6 * (pieces.length + 1) + 10);
+      await expect(all).resolves.toBe(pieces.join(''));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects as cancelled when the caller aborts', async () => {

@@ -225,32 +225,72 @@ function watchedBody(
 ): ReadableStream<Uint8Array> | null {
   if (!res.body) return null;
   const reader = res.body.getReader();
+  // One clock and one abort listener for the whole body, not one of each per chunk: a streamed
+  // reply comes in many small chunks. The clock checks when the read awaited since `since`
+  // started; it is set again only when it goes off.
+  let since = 0;
+  let waiting = false;
+  let over = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let ctrl: ReadableStreamDefaultController<Uint8Array> | undefined;
+  const stop = () => {
+    over = true;
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  };
+  const fail = (e: HttpError) => {
+    if (over) return;
+    stop();
+    ctrl?.error(e);
+    void reader.cancel().catch(() => undefined);
+  };
+  const onAbort = () => fail(canceled());
+  const check = () => {
+    timer = undefined;
+    if (!waiting) return;
+    const left = since + idleMs - Date.now();
+    if (left > 0) {
+      timer = setTimeout(check, left);
+      return;
+    }
+    // ended from a microtask, as a rejected read would be: Node's fetch asserts when its body is
+    // cancelled from within a timer's callback
+    void Promise.resolve().then(() => {
+      if (waiting) fail(timedOut(idleMs));
+    });
+  };
   return new ReadableStream<Uint8Array>(
     {
-      async pull(ctrl) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        let onAbort: (() => void) | undefined;
-        const stop = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(timedOut(idleMs)), idleMs);
-          onAbort = () => reject(canceled());
-          if (signal?.aborted) onAbort();
-          else signal?.addEventListener('abort', onAbort, { once: true });
-        });
+      start(c) {
+        ctrl = c;
+        if (signal?.aborted) onAbort();
+        else signal?.addEventListener('abort', onAbort, { once: true });
+      },
+      async pull(c) {
+        if (over) return;
+        since = Date.now();
+        waiting = true;
+        timer ??= setTimeout(check, idleMs);
         try {
-          const { done, value } = await Promise.race([reader.read(), stop]);
-          if (done) ctrl.close();
-          else ctrl.enqueue(value);
+          const { done, value } = await reader.read();
+          waiting = false;
+          if (over) return;
+          if (done) {
+            stop();
+            c.close();
+          } else c.enqueue(value);
         } catch (e) {
-          void reader.cancel().catch(() => undefined);
-          if (isHttpError(e)) ctrl.error(e);
-          else if (signal?.aborted) ctrl.error(canceled(e));
-          else ctrl.error(streamFailure('Network Error', HttpError.ERR_NETWORK, e));
-        } finally {
-          clearTimeout(timer);
-          if (onAbort) signal?.removeEventListener('abort', onAbort);
+          waiting = false;
+          if (over) return;
+          fail(
+            signal?.aborted
+              ? canceled(e)
+              : streamFailure('Network Error', HttpError.ERR_NETWORK, e),
+          );
         }
       },
       cancel(reason) {
+        stop();
         return reader.cancel(reason);
       },
     },

@@ -2,9 +2,11 @@ import {
   Fragment,
   memo,
   startTransition,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
@@ -15,6 +17,8 @@ import { markdownBlocks } from './markdown_blocks';
 // Between the blocks of one text the parser puts a line break; the same here keeps the markup
 // of a text parsed in blocks equal to the text parsed at once.
 const BETWEEN_BLOCKS = '\n';
+
+type Subscribe = (onChange: () => void) => () => void;
 
 interface Cut {
   /** The start of the text that the final lines hold. */
@@ -27,30 +31,86 @@ interface Cut {
 
 const NO_CUT: Cut = { done: '', parts: [], width: 0 };
 
+// a new block, or a new width, starts again from the whole text
+const fits = (cut: Cut, text: string) =>
+  cut.parts.length > 0 && cut.width === ScreenUtil.factors.w && text.startsWith(cut.done);
+
+const NO_CHANGES: Subscribe = () => () => undefined;
+
+/** Shows `text` in the paragraph, in the one text it holds. */
+function put(p: HTMLElement, text: string): void {
+  const node = p.firstChild;
+  // a whole new text costs the browser less than an append, which it lays out at once
+  if (node instanceof Text && node === p.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (p.textContent !== text) {
+    p.textContent = text;
+  }
+}
+
+/** The nearest box around `el` that is not laid out inline: its size follows the lines in it. */
+function blockAround(el: HTMLElement): Element | null {
+  let box = el.parentElement;
+  while (box && getComputedStyle(box).display === 'inline') box = box.parentElement;
+  return box;
+}
+
 /**
  * The unfinished last block of a streaming reply, as written so far. Its lines that are final
  * move into blocks of their own, so each piece lays out and paints only the last few lines.
+ * Given `read` and `subscribe`, it follows the newest text by itself: a piece changes the
+ * paragraph's text and nothing else, and only a cut is drawn again.
  */
-function StreamingTail({ text }: { text: string }): ReactNode {
+function StreamingTail({
+  text: given,
+  read,
+  subscribe = NO_CHANGES,
+}: {
+  text: string;
+  read?: () => string;
+  subscribe?: Subscribe;
+}): ReactNode {
   const [cut, setCut] = useState(NO_CUT);
   const ref = useRef<HTMLParagraphElement>(null);
-  // the cut state on screen, and the cut it shows (none once it no longer fits the text)
+  // the cut state on screen, and the cut its text is drawn after (none once it no longer fits)
   const shown = useRef({ state: NO_CUT, base: NO_CUT });
-  const booked = useRef(false);
-  // a new block, or a new width, starts again from the whole text
-  const valid =
-    cut.parts.length > 0 && cut.width === ScreenUtil.factors.w && text.startsWith(cut.done);
+  const text = read ? read() : given;
+  // a piece the cut no longer fits draws the text again without it
+  const stillFits = () => fits(cut, read ? read() : given);
+  useSyncExternalStore(subscribe, stillFits, stillFits);
+  const valid = fits(cut, text);
   const live = valid ? text.slice(cut.done.length) : text;
 
   useLayoutEffect(() => {
     shown.current = { state: cut, base: valid ? cut : NO_CUT };
-    if (booked.current || typeof requestAnimationFrame !== 'function') return;
-    booked.current = true;
-    // At the next frame's start the page is laid out already: measuring now would lay it out
-    // in the middle of this one.
-    requestAnimationFrame(() => {
-      booked.current = false;
-      const node = ref.current?.firstChild;
+    // the text may have grown since it was read for this render
+    if (read && ref.current) show(ref.current, read());
+  });
+
+  function show(p: HTMLElement, newest: string): void {
+    const { state, base } = shown.current;
+    const drawnAfter = fits(base, newest) ? base : NO_CUT;
+    shown.current = { state, base: drawnAfter };
+    put(p, newest.slice(drawnAfter.done.length));
+  }
+
+  useLayoutEffect(() => {
+    if (!read) return;
+    return subscribe(() => {
+      if (ref.current) show(ref.current, read());
+    });
+  }, [read, subscribe]);
+
+  // Lines are counted when the box around them changes size, that is when a line is added:
+  // the page is laid out then already, and a piece that only lengthens the last line costs
+  // nothing.
+  useLayoutEffect(() => {
+    const p = ref.current;
+    if (!p || typeof ResizeObserver !== 'function') return;
+    const box = blockAround(p);
+    if (!box) return;
+    const observer = new ResizeObserver(() => {
+      const node = p.firstChild;
       if (!(node instanceof Text)) return;
       const at = finalLinesEnd(node);
       if (at === 0) return;
@@ -66,7 +126,9 @@ function StreamingTail({ text }: { text: string }): ReactNode {
       // drawn with a later frame; a cut not yet on screen is not cut again
       startTransition(() => setCut((c) => (c === state ? next : c)));
     });
-  });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <>
@@ -80,6 +142,27 @@ function StreamingTail({ text }: { text: string }): ReactNode {
         {live}
       </p>
     </>
+  );
+}
+
+/** Finished blocks, each parsed once, and what follows them. */
+function Blocks({ blocks, after }: { blocks: readonly string[]; after?: ReactNode }): ReactNode {
+  return (
+    <div className="chat-md">
+      {blocks.map((b, i) => (
+        // a block at an index never changes: the text only grows at its end
+        <Fragment key={i}>
+          {i > 0 && BETWEEN_BLOCKS}
+          <MarkdownContent text={b} />
+        </Fragment>
+      ))}
+      {after !== undefined && (
+        <>
+          {blocks.length > 0 && BETWEEN_BLOCKS}
+          {after}
+        </>
+      )}
+    </div>
   );
 }
 
@@ -97,20 +180,73 @@ export const ChatMarkdown = memo(function ChatMarkdown({
 }): ReactNode {
   const { blocks, tail } = markdownBlocks(text, !streaming);
   return (
-    <div className="chat-md">
-      {blocks.map((b, i) => (
-        // a block at an index never changes: the text only grows at its end
-        <Fragment key={i}>
-          {i > 0 && BETWEEN_BLOCKS}
-          <MarkdownContent text={b} />
-        </Fragment>
-      ))}
-      {tail !== '' && (
-        <>
-          {blocks.length > 0 && BETWEEN_BLOCKS}
-          <StreamingTail text={tail.trimEnd()} />
-        </>
-      )}
-    </div>
+    <Blocks
+      blocks={blocks}
+      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
+    />
   );
 });
+
+/** What a streaming reply draws through React: its finished blocks and whether a tail follows. */
+interface Shape {
+  readonly head: string;
+  readonly hasTail: boolean;
+}
+
+interface Split {
+  readonly text: string;
+  readonly blocks: readonly string[];
+  readonly tail: string;
+  /** The same object while the text before the tail stays; null for no text. */
+  readonly shape: Shape | null;
+}
+
+/** `markdownBlocks` of the text last asked for, kept while the text stays. */
+function lastSplit(): (text: string) => Split {
+  let last: Split | undefined;
+  return (text) => {
+    if (last?.text !== text) {
+      const { blocks, tail } = markdownBlocks(text, false);
+      const head = text.slice(0, text.length - tail.length);
+      const was = last?.shape;
+      const shape =
+        text === ''
+          ? null
+          : was?.head === head && was.hasTail === (tail !== '')
+            ? was
+            : { head, hasTail: tail !== '' };
+      last = { text, blocks, tail, shape };
+    }
+    return last;
+  };
+}
+
+/**
+ * A streaming reply read from `read` whenever `subscribe` reports a change. It is drawn again
+ * only when a block is finished; a piece that only adds to the open block goes straight into
+ * the tail's text.
+ */
+export function StreamingMarkdown({
+  read,
+  subscribe,
+}: {
+  read: () => string;
+  subscribe: Subscribe;
+}): ReactNode {
+  const [split] = useState(lastSplit);
+  const shape = useSyncExternalStore(subscribe, () => split(read()).shape);
+  const readTail = useCallback(() => split(read()).tail.trimEnd(), [split, read]);
+  if (shape === null) return null;
+  const { blocks } = split(read());
+  return (
+    <Blocks
+      blocks={blocks}
+      after={
+        shape.hasTail ? (
+          // a new block starts its cuts afresh
+          <StreamingTail key={blocks.length} text="" read={readTail} subscribe={subscribe} />
+        ) : undefined
+      }
+    />
+  );
+}

@@ -41,14 +41,26 @@ describe('MessageRow', () => {
     const listed = store.getState().messages;
     const { container } = render(<>{listed.map(row)}</>);
     const mounted = { ...commits };
-    for (const text of ['第一段', '第一段\n\n- **甲**', '第一段\n\n- **甲**\n- 乙']) {
+    // the reply is drawn again when its first text comes and when a block is finished; a piece
+    // that only lengthens the open block changes its text alone
+    const steps: [text: string, redrawn: boolean, finished: string[], tail: string][] = [
+      ['第一段', true, [], '第一段'],
+      ['第一段\n\n- **甲**', true, ['第一段'], '- **甲**'],
+      ['第一段\n\n- **甲**\n- 乙', false, ['第一段'], '- **甲**\n- 乙'],
+      ['第一段\n\n- **甲**\n- 乙  ', false, ['第一段'], '- **甲**\n- 乙'],
+      // a text that changed before its end is shown anew
+      ['第一段\n\n- **甲**\n- 丙', false, ['第一段'], '- **甲**\n- 丙'],
+    ];
+    for (const [text, redrawn, finished, tail] of steps) {
+      const before = commits.r;
       act(() => store.setState({ messages: [done, msg('r', text, true)] }));
+      expect(commits.r - before, text).toBe(redrawn ? 1 : 0);
+      const reply = container.querySelector('[data-message-index="1"] .chat-md')!;
+      const parsed = [...reply.querySelectorAll('p:not(.chat-md__tail)')].map((p) => p.textContent);
+      expect(parsed).toEqual(finished);
+      expect(reply.querySelector('.chat-md__tail')!.textContent).toBe(tail);
     }
     expect(commits.a).toBe(mounted.a);
-    expect(commits.r).toBe(mounted.r + 3);
-    const reply = container.querySelector('[data-message-index="1"] .chat-md')!;
-    expect(reply.querySelector('p')!.textContent).toBe('第一段');
-    expect(reply.querySelector('.chat-md__tail')!.textContent).toBe('- **甲**\n- 乙');
   });
 
   it('a streaming reply that fills a whole line takes the widest bubble, until it is finished', () => {

@@ -1,6 +1,7 @@
 import clsx from 'clsx';
 import {
   memo,
+  useCallback,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,7 +11,7 @@ import {
 import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
-import { ChatMarkdown } from './chat_markdown';
+import { ChatMarkdown, StreamingMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
 import { SpinRing } from '../spin_ring';
 
@@ -51,10 +52,10 @@ function useStreamingWide(m: ChatMessage, live: LiveText | undefined): boolean {
 
 /** An assistant's text; a streaming one follows its newest text by itself. */
 function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
-  const source = m.isStreaming && live ? live : NOT_LIVE;
-  const text = useSyncExternalStore(source.subscribe, () => source.textOf(m.id) ?? m.text);
-  if (text === '') return null;
-  return <ChatMarkdown text={text} streaming={m.isStreaming} />;
+  const read = useCallback(() => live?.textOf(m.id) ?? m.text, [live, m.id, m.text]);
+  if (m.isStreaming && live) return <StreamingMarkdown read={read} subscribe={live.subscribe} />;
+  if (m.text === '') return null;
+  return <ChatMarkdown text={m.text} streaming={m.isStreaming} />;
 }
 
 const LONG_PRESS_MS = 500;
