@@ -17,6 +17,7 @@ import { AppLauncherConfigs } from '../../../config/app_launcher_configs';
 import { ApiTTSService } from '../../../core/services/api_tts_service';
 import { AppLauncherService } from '../../../core/services/app_launcher_service';
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
+import { afterPaint } from '../../../core/utils/frame_batch';
 import { ToastUtil } from '../../../core/utils/toast_util';
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
 import type { StoreApi } from 'zustand/vanilla';
@@ -29,7 +30,12 @@ import { userProvider } from '../../../providers/user_provider';
 import { UserService } from '../../../services/user_service';
 import { ChatIcon, type ChatIconName } from './chat_icons';
 import { lastPathSegment, listedMessages, reactionTo, reportTargetId } from './chat_logic';
-import { ChatPageController, type ChatPageDeps } from './chat_page_controller';
+import {
+  ChatPageController,
+  type ChatPageDeps,
+  type Selection,
+  type SpeechState,
+} from './chat_page_controller';
 import { uploadChatPictures } from './chat_upload';
 import type { FileKind } from './file_upload_panel';
 import { MessageList, type MessageListHandle } from './message_list';
@@ -162,21 +168,110 @@ function PosterStage({
   );
 }
 
-/** The full-screen chat page with the AI character. */
-export function ChatDialog(): ReactNode {
-  const store = chatControllerProvider();
+/** The messages, or the page's loading and empty states. */
+function ChatBody({
+  store,
+  listRef,
+  onScroll,
+  selection,
+  speech,
+  handlers,
+  live,
+}: {
+  store: StoreApi<ChatState>;
+  listRef: RefObject<MessageListHandle | null>;
+  onScroll: () => void;
+  selection: Selection;
+  speech: SpeechState;
+  handlers: MessageRowHandlers;
+  live: LiveText;
+}): ReactNode {
   // Field by field: a streamed piece changes only the messages, and the list below follows a
   // piece only in the streaming row.
   const isLoading = useStore(store, (s) => s.isLoading);
   const hasMore = useStore(store, (s) => s.hasMore);
   const isLoadingMore = useStore(store, (s) => s.isLoadingMore);
-  const isSending = useStore(store, (s) => s.isSending);
-  const sendingHint = useStore(store, (s) => s.sendingHint);
   const [pickListed] = useState(() => {
     let last: readonly ChatMessage[] = [];
     return (s: ChatState) => (last = listedMessages(last, s.messages));
   });
   const messages = useStore(store, pickListed);
+  const selected = new Set(selection.indexes);
+  if (isLoading) {
+    return (
+      <div className="chat-page__center">
+        <SpinRing />
+      </div>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <div className="chat-page__center chat-empty">
+        <ChatIcon name="bubble" size={48} color="#bbb" />
+        <div className="chat-empty__title">开始对话</div>
+        <div className="chat-empty__hint">有什么想说的吗？</div>
+      </div>
+    );
+  }
+  return (
+    <MessageList
+      ref={listRef}
+      messages={messages}
+      hasMore={hasMore}
+      isLoadingMore={isLoadingMore}
+      onScroll={onScroll}
+      renderMessage={(m, i) => (
+        <MessageRow
+          message={m}
+          index={i}
+          selectionMode={selection.on}
+          selected={selected.has(i)}
+          playing={speech.index === i && speech.phase !== 'idle'}
+          handlers={handlers}
+          live={live}
+        />
+      )}
+    />
+  );
+}
+
+/** "AI 正在思考中" with its cancel, while a reply is under way. */
+function SendingBar({ store }: { store: StoreApi<ChatState> }): ReactNode {
+  const isSending = useStore(store, (s) => s.isSending);
+  return isSending ? <SendingStatus store={store} /> : null;
+}
+
+function SendingStatus({ store }: { store: StoreApi<ChatState> }): ReactNode {
+  const sendingHint = useStore(store, (s) => s.sendingHint);
+  // From the frame after the one that shows the sent message: the tap's own frame then lays out
+  // only the input and the new rows, not the page around a new bar.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterPaint(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!shown) return null;
+  return (
+    <div className="chat-sending" role="status">
+      <SpinRing size={14} />
+      <span>{sendingHint ?? 'AI 正在思考中...'}</span>
+      <button type="button" onClick={() => void chatController().cancelSending()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+/** The full-screen chat page with the AI character. */
+export function ChatDialog(): ReactNode {
+  const store = chatControllerProvider();
+  // The conversation is read by the list and the sending bar below, not here: sending then
+  // redraws those two, not the page.
   const [live] = useState<LiveText>(() => ({
     subscribe: (cb) => store.subscribe(cb),
     textOf: (id) => textOf(store.getState().messages, id),
@@ -197,15 +292,10 @@ export function ChatDialog(): ReactNode {
 
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const messagesRef = useRef<readonly ChatMessage[]>(messages);
-  useLayoutEffect(() => {
-    messagesRef.current = messages;
-  }, [messages]);
-
   const scrollToLastMessage = useCallback(() => {
-    if (!ctl.isMounted || messagesRef.current.length === 0) return;
+    if (!ctl.isMounted || store.getState().messages.length === 0) return;
     listRef.current?.scrollToLast();
-  }, [ctl]);
+  }, [ctl, store]);
 
   const scrollToBottom = useCallback(() => {
     clearTimeout(scrollTimer.current);
@@ -331,46 +421,7 @@ export function ChatDialog(): ReactNode {
     if (input.hasFocus()) input.dismissKeyboard();
   };
 
-  const selected = new Set(selection.indexes);
   const title = user?.aiInfo?.nickname || 'AI助手';
-
-  let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <div className="chat-page__center">
-        <SpinRing />
-      </div>
-    );
-  } else if (messages.length === 0) {
-    body = (
-      <div className="chat-page__center chat-empty">
-        <ChatIcon name="bubble" size={48} color="#bbb" />
-        <div className="chat-empty__title">开始对话</div>
-        <div className="chat-empty__hint">有什么想说的吗？</div>
-      </div>
-    );
-  } else {
-    body = (
-      <MessageList
-        ref={listRef}
-        messages={messages}
-        hasMore={hasMore}
-        isLoadingMore={isLoadingMore}
-        onScroll={() => ctl.onScroll()}
-        renderMessage={(m, i) => (
-          <MessageRow
-            message={m}
-            index={i}
-            selectionMode={selection.on}
-            selected={selected.has(i)}
-            playing={speech.index === i && speech.phase !== 'idle'}
-            handlers={handlers}
-            live={live}
-          />
-        )}
-      />
-    );
-  }
 
   return (
     <div className="chat-page" onPointerDownCapture={onGlobalPointerDown}>
@@ -398,7 +449,17 @@ export function ChatDialog(): ReactNode {
           />
         </button>
       </header>
-      <main className="chat-page__messages">{body}</main>
+      <main className="chat-page__messages">
+        <ChatBody
+          store={store}
+          listRef={listRef}
+          onScroll={() => ctl.onScroll()}
+          selection={selection}
+          speech={speech}
+          handlers={handlers}
+          live={live}
+        />
+      </main>
       <div className="chat-tags" role="toolbar" aria-label="快捷操作">
         <ActionTag
           icon="clock"
@@ -422,15 +483,7 @@ export function ChatDialog(): ReactNode {
         onRemoveImage={(i) => ctl.removeAttached(i)}
         hintText={HINT_TEXT}
       />
-      {isSending && (
-        <div className="chat-sending" role="status">
-          <SpinRing size={14} />
-          <span>{sendingHint ?? 'AI 正在思考中...'}</span>
-          <button type="button" onClick={() => void chatController().cancelSending()}>
-            取消
-          </button>
-        </div>
-      )}
+      <SendingBar store={store} />
       <div className="chat-footer">内容由AI生成</div>
       {selection.on && selection.action !== '' && (
         <SelectionBar
