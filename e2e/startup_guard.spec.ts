@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, control, type Page } from './fixtures';
 import { signInWithPassword } from './session_support';
 
 const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
@@ -90,6 +90,27 @@ test.describe('start-up and guard', () => {
     await expect.poll(() => location(page)).toBe('/login');
   });
 
+  test('a stored session the server refuses lands on /login, never on the AI tab', async ({
+    page,
+  }) => {
+    await acceptPrivacy(page);
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    await control('expire-session', { phone: '13800138000' });
+    const seen: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('路由守卫')) seen.push(m.text());
+    });
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/login');
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    expect(seen.some((l) => l.includes('→ /home'))).toBe(false);
+    // the refused session is gone: the next start asks again
+    await page.reload();
+    await expect.poll(() => location(page)).toBe('/login');
+  });
+
   test('minor mode with the night lock holds the user on /minor-mode-unlock at 22:00', async ({
     page,
     shot,
@@ -124,6 +145,14 @@ test('the tab shell keeps its pages, shows the bar on community and tasks, and b
   await page.getByRole('button', { name: '圈子' }).click();
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('button', { name: '圈子' })).toHaveAttribute('aria-current', 'page');
+  // the bar's pictures, left out while it was hidden, are all drawn once it shows
+  const icons = bar.locator('img');
+  await expect(icons).toHaveCount(4);
+  await expect
+    .poll(() =>
+      icons.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   await bar.getByRole('button', { name: '任务' }).click();
   await expect(bar.getByRole('button', { name: '任务' })).toHaveAttribute('aria-current', 'page');
   await shot('tab-shell-tasks');

@@ -44,7 +44,10 @@ function linkSessionOnce(liveChatReady: Promise<void>): void {
 
 let warmed = false;
 
-/** A stored session most likely opens the main shell: its code is fetched while start-up runs. */
+/**
+ * A stored session most likely opens the main shell: its code is fetched, and the session
+ * checked, while start-up runs.
+ */
 function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
@@ -53,8 +56,13 @@ function warmFirstPage(): void {
   // the stored user is known once storage is set up, which may still be under way
   void StorageService.instance.initEnded().then(() => {
     if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+    // the session holder checks the stored session as it is made
+    authProvider();
   });
 }
+
+// The app is the first screen (no card in front of it): its first page starts with this code.
+if (StorageService.instance.isStartupPrivacyAccepted()) warmFirstPage();
 
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */
 export default function AppBody({

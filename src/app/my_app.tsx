@@ -5,7 +5,16 @@ import { systemUi } from '../platform/system_ui';
 import { dispatchBack } from './navigation/back_dispatcher';
 import { afterFirstScreen, afterPaint, whenIdle } from './after_paint';
 
-const loadBody = () => import('./app_body');
+let body: Promise<typeof import('./app_body')> | null = null;
+const loadBody = () => (body ??= import('./app_body'));
+
+/**
+ * With the consent stored, the app itself is the first screen: start-up calls this as soon as
+ * the preferences are read, so its code is on the way before the root first renders.
+ */
+export function fetchAppAhead(): void {
+  if (StorageService.instance.isStartupPrivacyAccepted()) void loadBody();
+}
 const AppBody = lazy(loadBody);
 
 /** The root of the interface: the privacy card first, the app behind it loaded on its own. */

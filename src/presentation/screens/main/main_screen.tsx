@@ -93,11 +93,14 @@ export function MainScreen(): ReactNode {
               onClick={() => onTap(item.index)}
               aria-current={selected ? 'page' : undefined}
             >
-              <img
-                className="main-tabbar__icon"
-                src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
-                alt=""
-              />
+              {/* each picture is a document of its own: none is made for a bar not yet shown */}
+              {showBar || allBuilt ? (
+                <img
+                  className="main-tabbar__icon"
+                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
+                  alt=""
+                />
+              ) : null}
               <span className="main-tabbar__label">{item.label}</span>
             </button>
           );
