@@ -4,8 +4,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_router';
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
-import { authProvider } from '../providers/auth_provider';
-import { afterFirstScreen } from './after_paint';
+import { authNotifier, authProvider } from '../providers/auth_provider';
+import { afterFirstScreen, isFirstScreenShown } from './after_paint';
 import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
 import { StorageService } from '../core/storage/storage_service';
@@ -52,13 +52,44 @@ function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
   // the page shown while the stored session is checked, drawn at once rather than after a fetch
-  void pages.splash.preload();
+  if (!coveredLaunch()) void pages.splash.preload();
   // the stored user is known once storage is set up, which may still be under way
   void StorageService.instance.initEnded().then(() => {
     if (StorageService.instance.getCurrentUser()) void pages.home.preload();
     // the session holder checks the stored session as it is made
     authProvider();
   });
+}
+
+/** How long a launch waits for the stored session's check before showing the splash page. */
+export const LAUNCH_CHECK_WAIT_MS = 1000;
+
+/** At launch the launch splash covers the app until its first page other than the splash. */
+function coveredLaunch(): boolean {
+  return !isFirstScreenShown() && initialLocation() === '/';
+}
+
+let launchWait: Promise<void> | null = null;
+
+/**
+ * Under the launch splash the router is made once the stored session is known (for a while at
+ * most): it then opens on the page the session leads to, instead of first drawing the splash
+ * page where nobody sees it. Null where nothing covers the app.
+ */
+function sessionKnownAtLaunch(): Promise<void> | null {
+  if (launchWait) return launchWait;
+  if (!coveredLaunch()) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = StorageService.instance.initEnded().then(() => authNotifier().launchCheck);
+  const late = new Promise<void>((r) => {
+    timer = setTimeout(() => {
+      // the check takes long: the splash page stands in for it, as it does without this wait
+      void pages.splash.preload();
+      r();
+    }, LAUNCH_CHECK_WAIT_MS);
+  });
+  launchWait = Promise.race([check, late]).finally(() => clearTimeout(timer));
+  return launchWait;
 }
 
 // The app is the first screen (no card in front of it): its first page starts with this code.
@@ -76,6 +107,8 @@ export default function AppBody({
 }): ReactNode {
   warmFirstPage();
   use(appReady);
+  const known = sessionKnownAtLaunch();
+  if (known) use(known);
   const [router] = useState(() => {
     linkSessionOnce(liveChatReady);
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
