@@ -69,21 +69,25 @@ test.describe('start-up and guard', () => {
     await shot('home-after-restart');
   });
 
-  test('at launch the stored session is known before the first page: the splash page is skipped, or shown while a slow check runs', async ({
+  test('at launch the first page drawn is the one the stored session leads to; a slow check shows the splash page meanwhile', async ({
     page,
   }) => {
     await acceptPrivacy(page);
+    // notes whether the splash page was ever drawn in this document
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.splash-page'))
+          document.documentElement.dataset.splashSeen = '1';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const splashSeen = () =>
+      page.evaluate(() => document.documentElement.dataset.splashSeen === '1');
     await page.goto('/');
     await signIn(page, '13800138000');
     await expect.poll(() => location(page)).toBe('/home');
-    const guard: string[] = [];
-    page.on('console', (m) => {
-      if (m.text().startsWith('🛣️ [路由守卫] path=')) guard.push(m.text());
-    });
     await page.reload();
     await expect(page.getByRole('button', { name: 'AI对话' })).toBeVisible();
-    expect(guard[0]).toContain('path=/splash, isLoggedIn=true, isInitialized=true');
-    expect(guard.some((l) => l.includes('isInitialized=false'))).toBe(false);
+    expect(await splashSeen()).toBe(false);
 
     // a check slower than the launch waits for: the splash page stands in until it ends
     await control('script', {
@@ -92,9 +96,7 @@ test.describe('start-up and guard', () => {
       delayMs: 2500,
       passThrough: true,
     });
-    guard.length = 0;
     await page.reload();
-    await expect.poll(() => guard.some((l) => l.includes('isInitialized=false'))).toBe(true);
     await expect(page.locator('.splash-page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'AI对话' })).toBeVisible({ timeout: 8000 });
     expect(await location(page)).toBe('/home');

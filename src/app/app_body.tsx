@@ -1,4 +1,4 @@
-import { use, useState, type ReactNode } from 'react';
+import { use, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_router';
@@ -70,11 +70,13 @@ function coveredLaunch(): boolean {
 }
 
 let launchWait: Promise<void> | null = null;
+let launchKnown = false;
+const knownListeners = new Set<() => void>();
 
 /**
- * Under the launch splash the router is made once the stored session is known (for a while at
- * most): it then opens on the page the session leads to, instead of first drawing the splash
- * page where nobody sees it. Null where nothing covers the app.
+ * Under the launch splash the router's pages are drawn once the stored session is known (for a
+ * while at most): the first one drawn is the page the session leads to, not the splash page
+ * nobody sees there. Null where nothing covers the app.
  */
 function sessionKnownAtLaunch(): Promise<void> | null {
   if (launchWait) return launchWait;
@@ -88,8 +90,27 @@ function sessionKnownAtLaunch(): Promise<void> | null {
       r();
     }, LAUNCH_CHECK_WAIT_MS);
   });
-  launchWait = Promise.race([check, late]).finally(() => clearTimeout(timer));
+  launchWait = Promise.race([check, late]).finally(() => {
+    clearTimeout(timer);
+    launchKnown = true;
+    for (const l of [...knownListeners]) l();
+  });
   return launchWait;
+}
+
+/**
+ * Whether the router's pages may be drawn (at once where nothing covers the app). Read as an
+ * outside store: the page is then drawn in one go, as a navigation draws one, not in slices.
+ */
+function useSessionKnown(): boolean {
+  const waiting = sessionKnownAtLaunch() !== null;
+  return useSyncExternalStore(
+    (cb) => {
+      knownListeners.add(cb);
+      return () => knownListeners.delete(cb);
+    },
+    () => !waiting || launchKnown,
+  );
 }
 
 // The app is the first screen (no card in front of it): its first page starts with this code.
@@ -107,8 +128,6 @@ export default function AppBody({
 }): ReactNode {
   warmFirstPage();
   use(appReady);
-  const known = sessionKnownAtLaunch();
-  if (known) use(known);
   const [router] = useState(() => {
     linkSessionOnce(liveChatReady);
     handle ??= AppRouter.createRouter(guardSource, initialLocation());
@@ -134,9 +153,11 @@ export default function AppBody({
     });
   });
 
+  // the router follows the session meanwhile; its pages are drawn once that is known
+  const known = useSessionKnown();
   return (
     <ConfigProvider locale={zhCN}>
-      <AppRouterView router={router} />
+      {known ? <AppRouterView router={router} /> : null}
     </ConfigProvider>
   );
 }
