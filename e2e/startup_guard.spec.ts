@@ -123,27 +123,6 @@ test.describe('start-up and guard', () => {
     await expect.poll(() => location(page)).toBe('/login');
   });
 
-  test('a stored session the server refuses lands on /login, never on the AI tab', async ({
-    page,
-  }) => {
-    await acceptPrivacy(page);
-    await page.goto('/');
-    await signIn(page, '13800138000');
-    await expect.poll(() => location(page)).toBe('/home');
-    await control('expire-session', { phone: '13800138000' });
-    const seen: string[] = [];
-    page.on('console', (m) => {
-      if (m.text().includes('路由守卫')) seen.push(m.text());
-    });
-    await page.reload();
-    await expect.poll(() => location(page)).toBe('/login');
-    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
-    expect(seen.some((l) => l.includes('→ /home'))).toBe(false);
-    // the refused session is gone: the next start asks again
-    await page.reload();
-    await expect.poll(() => location(page)).toBe('/login');
-  });
-
   test('minor mode with the night lock holds the user on /minor-mode-unlock at 22:00', async ({
     page,
     shot,

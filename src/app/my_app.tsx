@@ -41,14 +41,16 @@ export function MyApp({
   useEffect(() => {
     const unBack = systemUi.get().onBack(dispatchBack);
     if (import.meta.env.VITE_APP_ENV === 'dev') {
-      // dev builds only: the delivered build carries no test hook. Browser tests reach for the
-      // hooks as soon as a page shows, so they are in before any page can.
-      afterPaint(() =>
-        whenIdle(() => void import('./test_hooks').then((m) => m.installTestHooks())),
-      );
+      // dev builds only: the delivered build carries no test hook. Behind the card browser
+      // tests reach for the hooks as soon as a page shows, so they are in before any page can;
+      // an app that is the first screen has them once that is up, not in the pauses of its
+      // own start.
+      const install = () => void import('./test_hooks').then((m) => m.installTestHooks());
+      if (gateFirst) afterPaint(() => whenIdle(install));
+      else afterFirstScreen(install);
     }
     return unBack;
-  }, []);
+  }, [gateFirst]);
 
   return (
     <_AppPrivacyGate>
