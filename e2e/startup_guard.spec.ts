@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, control, type Page } from './fixtures';
 import { signInWithPassword } from './session_support';
 
 const PRIVACY_KEY = 'yingzhou.prefs.startup_privacy_accepted_v1';
@@ -69,6 +69,39 @@ test.describe('start-up and guard', () => {
     await shot('home-after-restart');
   });
 
+  test('at launch the first page drawn is the one the stored session leads to; a slow check shows the splash page meanwhile', async ({
+    page,
+  }) => {
+    await acceptPrivacy(page);
+    // notes whether the splash page was ever drawn in this document
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.splash-page'))
+          document.documentElement.dataset.splashSeen = '1';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const splashSeen = () =>
+      page.evaluate(() => document.documentElement.dataset.splashSeen === '1');
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'AI对话' })).toBeVisible();
+    expect(await splashSeen()).toBe(false);
+
+    // a check slower than the launch waits for: the splash page stands in until it ends
+    await control('script', {
+      method: 'GET',
+      path: '/auth/validate-token',
+      delayMs: 2500,
+      passThrough: true,
+    });
+    await page.reload();
+    await expect(page.locator('.splash-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'AI对话' })).toBeVisible({ timeout: 8000 });
+    expect(await location(page)).toBe('/home');
+  });
+
   test('a user without a character lands on /setup-character', async ({ page }) => {
     await acceptPrivacy(page);
     await page.goto('/');
@@ -124,6 +157,14 @@ test('the tab shell keeps its pages, shows the bar on community and tasks, and b
   await page.getByRole('button', { name: '圈子' }).click();
   await expect(bar).toBeVisible();
   await expect(bar.getByRole('button', { name: '圈子' })).toHaveAttribute('aria-current', 'page');
+  // the bar's pictures, left out while it was hidden, are all drawn once it shows
+  const icons = bar.locator('img');
+  await expect(icons).toHaveCount(4);
+  await expect
+    .poll(() =>
+      icons.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
   await bar.getByRole('button', { name: '任务' }).click();
   await expect(bar.getByRole('button', { name: '任务' })).toHaveAttribute('aria-current', 'page');
   await shot('tab-shell-tasks');

@@ -8,7 +8,7 @@ import './app/themes/app.css';
 import './core/utils/toast_util.css';
 import { runStartup } from './app/startup';
 import { afterFirstScreen, markFirstScreenShown } from './app/after_paint';
-import { MyApp } from './app/my_app';
+import { fetchAppAhead, MyApp } from './app/my_app';
 import { installScreenAdapter } from './core/utils/screen_util';
 import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
     firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
     mount: (appReady, painted, liveChatReady) => {
+      fetchAppAhead();
       const el = document.getElementById('root');
       if (el) {
         const root = createRoot(el);

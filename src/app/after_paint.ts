@@ -21,6 +21,11 @@ export function afterFirstScreen(fn: () => void): void {
   else queued.push(fn);
 }
 
+/** Whether start-up has released the launch splash. */
+export function isFirstScreenShown(): boolean {
+  return firstScreenShown;
+}
+
 /** Start-up calls this when it has released the splash. */
 export function markFirstScreenShown(): void {
   if (firstScreenShown) return;

@@ -1,11 +1,11 @@
-import { use, useState, type ReactNode } from 'react';
+import { use, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppRouter, AppRouterView, type AppRouterHandle } from './routes/app_router';
 import { linkChatToSession } from './session_link';
 import { guardSource } from './routes/guard_source';
-import { authProvider } from '../providers/auth_provider';
-import { afterFirstScreen } from './after_paint';
+import { authNotifier, authProvider } from '../providers/auth_provider';
+import { afterFirstScreen, isFirstScreenShown } from './after_paint';
 import { onPageShown } from './navigation/lazy_page';
 import { pages } from './pages';
 import { StorageService } from '../core/storage/storage_service';
@@ -44,17 +44,77 @@ function linkSessionOnce(liveChatReady: Promise<void>): void {
 
 let warmed = false;
 
-/** A stored session most likely opens the main shell: its code is fetched while start-up runs. */
+/**
+ * A stored session most likely opens the main shell: its code is fetched, and the session
+ * checked, while start-up runs.
+ */
 function warmFirstPage(): void {
   if (warmed) return;
   warmed = true;
   // the page shown while the stored session is checked, drawn at once rather than after a fetch
-  void pages.splash.preload();
+  if (!coveredLaunch()) void pages.splash.preload();
   // the stored user is known once storage is set up, which may still be under way
   void StorageService.instance.initEnded().then(() => {
     if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+    // the session holder checks the stored session as it is made
+    authProvider();
   });
 }
+
+/** How long a launch waits for the stored session's check before showing the splash page. */
+export const LAUNCH_CHECK_WAIT_MS = 1000;
+
+/** At launch the launch splash covers the app until its first page other than the splash. */
+function coveredLaunch(): boolean {
+  return !isFirstScreenShown() && initialLocation() === '/';
+}
+
+let launchWait: Promise<void> | null = null;
+let launchKnown = false;
+const knownListeners = new Set<() => void>();
+
+/**
+ * Under the launch splash the router's pages are drawn once the stored session is known (for a
+ * while at most): the first one drawn is the page the session leads to, not the splash page
+ * nobody sees there. Null where nothing covers the app.
+ */
+function sessionKnownAtLaunch(): Promise<void> | null {
+  if (launchWait) return launchWait;
+  if (!coveredLaunch()) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = StorageService.instance.initEnded().then(() => authNotifier().launchCheck);
+  const late = new Promise<void>((r) => {
+    timer = setTimeout(() => {
+      // the check takes long: the splash page stands in for it, as it does without this wait
+      void pages.splash.preload();
+      r();
+    }, LAUNCH_CHECK_WAIT_MS);
+  });
+  launchWait = Promise.race([check, late]).finally(() => {
+    clearTimeout(timer);
+    launchKnown = true;
+    for (const l of [...knownListeners]) l();
+  });
+  return launchWait;
+}
+
+/**
+ * Whether the router's pages may be drawn (at once where nothing covers the app). Read as an
+ * outside store: the page is then drawn in one go, as a navigation draws one, not in slices.
+ */
+function useSessionKnown(): boolean {
+  const waiting = sessionKnownAtLaunch() !== null;
+  return useSyncExternalStore(
+    (cb) => {
+      knownListeners.add(cb);
+      return () => knownListeners.delete(cb);
+    },
+    () => !waiting || launchKnown,
+  );
+}
+
+// The app is the first screen (no card in front of it): its first page starts with this code.
+if (StorageService.instance.isStartupPrivacyAccepted()) warmFirstPage();
 
 /** The app behind the privacy card: loaded on its own, rendered once start-up has set it up. */
 export default function AppBody({
@@ -93,9 +153,11 @@ export default function AppBody({
     });
   });
 
+  // the router follows the session meanwhile; its pages are drawn once that is known
+  const known = useSessionKnown();
   return (
     <ConfigProvider locale={zhCN}>
-      <AppRouterView router={router} />
+      {known ? <AppRouterView router={router} /> : null}
     </ConfigProvider>
   );
 }

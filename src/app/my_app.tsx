@@ -5,7 +5,16 @@ import { systemUi } from '../platform/system_ui';
 import { dispatchBack } from './navigation/back_dispatcher';
 import { afterFirstScreen, afterPaint, whenIdle } from './after_paint';
 
-const loadBody = () => import('./app_body');
+let body: Promise<typeof import('./app_body')> | null = null;
+const loadBody = () => (body ??= import('./app_body'));
+
+/**
+ * With the consent stored, the app itself is the first screen: start-up calls this as soon as
+ * the preferences are read, so its code is on the way before the root first renders.
+ */
+export function fetchAppAhead(): void {
+  if (StorageService.instance.isStartupPrivacyAccepted()) void loadBody();
+}
 const AppBody = lazy(loadBody);
 
 /** The root of the interface: the privacy card first, the app behind it loaded on its own. */
@@ -32,14 +41,16 @@ export function MyApp({
   useEffect(() => {
     const unBack = systemUi.get().onBack(dispatchBack);
     if (import.meta.env.VITE_APP_ENV === 'dev') {
-      // dev builds only: the delivered build carries no test hook. Browser tests reach for the
-      // hooks as soon as a page shows, so they are in before any page can.
-      afterPaint(() =>
-        whenIdle(() => void import('./test_hooks').then((m) => m.installTestHooks())),
-      );
+      // dev builds only: the delivered build carries no test hook. Behind the card browser
+      // tests reach for the hooks as soon as a page shows, so they are in before any page can;
+      // an app that is the first screen has them once that is up, not in the pauses of its
+      // own start.
+      const install = () => void import('./test_hooks').then((m) => m.installTestHooks());
+      if (gateFirst) afterPaint(() => whenIdle(install));
+      else afterFirstScreen(install);
     }
     return unBack;
-  }, []);
+  }, [gateFirst]);
 
   return (
     <_AppPrivacyGate>

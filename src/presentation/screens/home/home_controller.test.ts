@@ -15,7 +15,20 @@ interface FakeStream {
   cancelled: boolean;
 }
 
-function setup(over: Partial<HomeDeps> = {}) {
+function fakeAudio(isMuted: boolean, hideAiModel: boolean): HomeDeps['audio'] {
+  return {
+    isMuted,
+    hideAiModel,
+    toggleMute: async () => {},
+    setHideAiModel: async () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    addHideAiModelListener: () => {},
+    removeHideAiModelListener: () => {},
+  };
+}
+
+function setup(over: Partial<HomeDeps> = {}, started = true) {
   const streams: FakeStream[] = [];
   const spoken: string[] = [];
   const toasts: string[] = [];
@@ -52,16 +65,7 @@ function setup(over: Partial<HomeDeps> = {}) {
       stop: async () => {},
       initialize: async () => {},
     },
-    audio: {
-      isMuted: false,
-      hideAiModel: false,
-      toggleMute: async () => {},
-      setHideAiModel: async () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      addHideAiModelListener: () => {},
-      removeHideAiModelListener: () => {},
-    },
+    audio: fakeAudio(false, false),
     urlLauncher: () => launcher,
     recognizer: () => createScriptedRecognizer(),
     haptic: async () => {},
@@ -74,7 +78,7 @@ function setup(over: Partial<HomeDeps> = {}) {
     ...over,
   };
   const ctl = new HomeController(deps);
-  ctl.start();
+  if (started) ctl.start();
   return {
     ctl,
     streams,
@@ -97,6 +101,42 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the page before and after its start', () => {
+  it.each([
+    { muted: true, hidden: true, model: 'man', index: 3, loaded: '✅ 已加载模型: man (index: 3)' },
+    { muted: false, hidden: false, model: '', index: 1, loaded: '✅ 已加载模型: base (index: 1)' },
+    { muted: false, hidden: true, model: 'woman', index: 0, loaded: null },
+    {
+      muted: true,
+      hidden: false,
+      model: 'gone',
+      index: 0,
+      loaded: '⚠️ 未找到模型 gone，使用默认模型',
+    },
+  ])(
+    'is first drawn with the stored switches and model ($model), which its start keeps',
+    ({ muted, hidden, model, index, loaded }) => {
+      const log = vi.mocked(console.log);
+      const t = setup({ audio: fakeAudio(muted, hidden), storedModelId: () => model }, false);
+      const first = { muted, characterShown: !hidden, modelIndex: index };
+      expect(t.ctl.state).toMatchObject(first);
+      log.mockClear();
+      const changes = vi.fn();
+      t.ctl.store.subscribe((s, prev) => {
+        if (s.muted !== prev.muted || s.characterShown !== prev.characterShown) changes('switch');
+        if (s.modelIndex !== prev.modelIndex) changes('model');
+      });
+      t.ctl.start();
+      expect(t.ctl.state).toMatchObject(first);
+      expect(changes).not.toHaveBeenCalled();
+      const lines = log.mock.calls.map((c) => String(c[0]));
+      expect(lines).toContain(`🔊 首页加载静音状态: ${muted}，AI形象显示: ${!hidden}`);
+      const modelLines = lines.filter((l) => l.includes('模型'));
+      expect(modelLines).toEqual(loaded ? [loaded] : []);
+    },
+  );
 });
 
 describe('a chat turn', () => {

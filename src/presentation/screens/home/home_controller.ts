@@ -134,17 +134,22 @@ export class HomeController {
   // The page asked the recognizer to stop itself (cancel zone): its end statuses then leave the
   // finger's lift to decide, so the recording is still cancelled or sent.
   private stopAsked = false;
+  /** The model the page last loaded; the table's first until it loads the stored one. */
+  private loadedModel = 0;
 
   constructor(deps: HomeDeps) {
     this.d = deps;
     this.streamed = new FrameBatch((text) => {
       if (this.mounted) this.setBubble({ text: TextSanitizer.sanitize(text) });
     }, deps.frame);
+    // The stored switches and model are read before start-up draws the page: its first frame
+    // shows them rather than defaults that the page's start would then change.
+    const stored = this.storedModelIndex();
     this.store = createStore<HomeState>(() => ({
       bubble: HIDDEN_BUBBLE,
-      muted: false,
-      characterShown: true,
-      modelIndex: 0,
+      muted: deps.audio.isMuted,
+      characterShown: !deps.audio.hideAiModel,
+      modelIndex: stored < 0 ? 0 : stored,
       currentTask: null,
       taskCardDismissed: false,
       recording: false,
@@ -408,14 +413,20 @@ export class HomeController {
 
   // ---- character and switches ---------------------------------------------------------------
 
+  private storedModelIndex(): number {
+    const id = this.d.storedModelId() || 'base';
+    return MODEL_TABLE.findIndex((m) => m.id === id);
+  }
+
   async _loadCurrentModel(): Promise<void> {
     const id = this.d.storedModelId() || 'base';
-    const index = MODEL_TABLE.findIndex((m) => m.id === id);
+    const index = this.storedModelIndex();
     if (index < 0) {
       console.log(`⚠️ 未找到模型 ${id}，使用默认模型`);
       return;
     }
-    if (index !== this.state.modelIndex) {
+    if (index !== this.loadedModel) {
+      this.loadedModel = index;
       this.set({ modelIndex: index });
       console.log(`✅ 已加载模型: ${id} (index: ${index})`);
     }

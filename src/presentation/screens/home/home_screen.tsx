@@ -19,7 +19,7 @@ import { userProvider } from '../../../providers/user_provider';
 import type { ChatReplySubscription } from '../../../services/chat_service_v2';
 import type { SpeechRecognizerPlatform } from '../../../platform/speech_recognizer';
 import type { UrlLauncherPlatform } from '../../../platform/url_launcher';
-import { HomeController, type HomeDeps, type HomeState } from './home_controller';
+import { HomeController, type BubbleState, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
 import { MODEL_TABLE, imageUrl } from './home_logic';
 import {
@@ -321,6 +321,8 @@ function ChatBubble({
 }): ReactNode {
   // only the bubble follows a streamed reply; the rest of the page does not re-render for it
   const state = useStore(store, (s) => s.bubble);
+  // hidden until it first speaks: its contents are built then, or once the first screen is up
+  const ready = useBuiltOnce(state.visible);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const clear = () => {
@@ -358,6 +360,26 @@ function ChatBubble({
         onLongPress(e.clientX, e.clientY);
       }}
     >
+      {ready ? (
+        <BubbleContent state={state} nickname={nickname} onSkip={onSkip} onReview={onReview} />
+      ) : null}
+    </div>
+  );
+}
+
+function BubbleContent({
+  state,
+  nickname,
+  onSkip,
+  onReview,
+}: {
+  state: BubbleState;
+  nickname: string;
+  onSkip: () => void;
+  onReview: () => void;
+}): ReactNode {
+  return (
+    <>
       <div className="home-bubble__header">
         <span className="home-bubble__name">{nickname}</span>
         <span className="home-bubble__actions">
@@ -390,8 +412,23 @@ function ChatBubble({
           <LazyMarkdownText className="home-bubble__text" text={state.text || '想你'} />
         )}
       </div>
-    </div>
+    </>
   );
+}
+
+/** True from when `now` is first true or the first screen is on screen, whichever comes first. */
+function useBuiltOnce(now: boolean): boolean {
+  const [built, setBuilt] = useState(now);
+  if (now && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    let live = true;
+    void firstScreenShown().then(() => live && setBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, [built]);
+  return built;
 }
 
 // ---- the page -----------------------------------------------------------------------------

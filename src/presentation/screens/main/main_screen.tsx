@@ -83,25 +83,28 @@ export function MainScreen(): ReactNode {
         aria-label="主导航"
         aria-hidden={!showBar || undefined}
       >
-        {BAR_ITEMS.map((item) => {
-          const selected = item.index === marked;
-          return (
-            <button
-              key={item.asset}
-              type="button"
-              className={clsx('main-tabbar__item', selected && 'main-tabbar__item--selected')}
-              onClick={() => onTap(item.index)}
-              aria-current={selected ? 'page' : undefined}
-            >
-              <img
-                className="main-tabbar__icon"
-                src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
-                alt=""
-              />
-              <span className="main-tabbar__label">{item.label}</span>
-            </button>
-          );
-        })}
+        {/* a bar not yet shown is built once the first screen is up: its pictures are a
+            document each, its labels text to lay out, none of it seen on the AI page */}
+        {(showBar || allBuilt) &&
+          BAR_ITEMS.map((item) => {
+            const selected = item.index === marked;
+            return (
+              <button
+                key={item.asset}
+                type="button"
+                className={clsx('main-tabbar__item', selected && 'main-tabbar__item--selected')}
+                onClick={() => onTap(item.index)}
+                aria-current={selected ? 'page' : undefined}
+              >
+                <img
+                  className="main-tabbar__icon"
+                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
+                  alt=""
+                />
+                <span className="main-tabbar__label">{item.label}</span>
+              </button>
+            );
+          })}
       </nav>
     </div>
   );
