@@ -69,6 +69,27 @@ test.describe('start-up and guard', () => {
     await shot('home-after-restart');
   });
 
+  test('a stored session the server has ended lands on /login at launch, without signing in', async ({
+    page,
+    shot,
+  }) => {
+    await acceptPrivacy(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/');
+    await signIn(page, '13800138000');
+    await expect.poll(() => location(page)).toBe('/home');
+    // the app is closed before the server ends the session, then launched again
+    await page.goto('/images/tabbar/ai.svg');
+    await control('expire-session', { phone: '13800138000' });
+    lines.length = 0;
+    await page.goto('/');
+    await expect.poll(() => location(page)).toBe('/login');
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    expect(lines).not.toContain('🔐 AuthProvider: 用户已登录，触发聊天服务连接');
+    await shot('launch-session-ended');
+  });
+
   test('at launch the first page drawn is the one the stored session leads to; a slow check shows the splash page meanwhile', async ({
     page,
   }) => {
