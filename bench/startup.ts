@@ -1,6 +1,6 @@
-// Start-up side by side with a bare React page: loads alternate between the two, each in a
-// fresh context under 4× CPU slowdown, until the first screen is visible (splash gone, its
-// content painted). Also the gzipped JS the page had loaded by then.
+// Start-up side by side with a bare React page: loads alternate between the two (which of them
+// goes first alternates too), each in a fresh context under 4× CPU slowdown, until the first
+// screen is visible (splash gone, its content painted). Also the gzipped JS the page had loaded by then.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -139,25 +139,33 @@ export async function benchStartup(browser: Browser): Promise<void> {
     for (const kind of ['fresh', 'signed in'] as const) {
       const ratios: number[] = [];
       const apps: number[] = [];
+      const bares: number[] = [];
       // the largest of the runs: what loads before the screen shows can vary with timing
       let js = 0;
       for (let i = 0; i < RUNS; i++) {
-        const bare = await load(browser, BARE + '/', BARE_SHOWN);
-        const app =
+        const loadBare = () => load(browser, BARE + '/', BARE_SHOWN);
+        const loadApp = () =>
           kind === 'fresh'
-            ? await load(browser, APP + '/', GATE)
-            : await load(browser, APP + '/', HOME, async (page) => {
+            ? load(browser, APP + '/', GATE)
+            : load(browser, APP + '/', HOME, async (page) => {
                 // the session is stored in this context's storage first, then the app reloads
                 await storedSession(page);
               });
+        // which of the two goes first alternates, so neither gains from its place in the pair
+        const [bare, app] =
+          i % 2 === 0
+            ? [await loadBare(), await loadApp()]
+            : await loadApp().then(async (a) => [await loadBare(), a] as const);
         ratios.push(app.ms / bare.ms);
         apps.push(app.ms);
+        bares.push(bare.ms);
         js = Math.max(js, app.jsGzip);
       }
       const r = stats(ratios);
       const a = stats(apps);
+      const b = stats(bares);
       console.log(
-        `startup (${kind}, 4× CPU): first screen ${a.median.toFixed(0)} ms median; ratio to a bare React page min ${r.min.toFixed(2)}×, median ${r.median.toFixed(2)}×, max ${r.max.toFixed(2)}×; JS loaded until visible ${(js / 1024).toFixed(1)} KiB gzipped (largest of ${RUNS} runs)`,
+        `startup (${kind}, 4× CPU): first screen ${a.median.toFixed(0)} ms median (bare page ${b.median.toFixed(0)} ms); ratio to a bare React page min ${r.min.toFixed(2)}×, median ${r.median.toFixed(2)}×, max ${r.max.toFixed(2)}×; JS loaded until visible ${(js / 1024).toFixed(1)} KiB gzipped (largest of ${RUNS} runs)`,
       );
     }
   } finally {
