@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StorageService } from '../../core/storage/storage_service';
-import { useAfterPaint } from '../../presentation/widgets/use_after_paint';
+import { useAfterPaint, useBuiltOnce } from '../../presentation/widgets/use_after_paint';
 import { systemUi } from '../../platform/system_ui';
 import { useBackHandler } from '../navigation/back_dispatcher';
-import { afterFirstScreen } from '../after_paint';
 import './app_privacy_gate.css';
 
 const POINTS = [
@@ -67,17 +66,8 @@ function AppPrivacyGate({ children }: { children: ReactNode }): ReactNode {
   const [policyOpen, setPolicyOpen] = useState(false);
   // 同意 takes the card away in the frame of the tap; the app behind it is built after that
   const appShown = useAfterPaint(!gateShown);
-  const [allPoints, setAllPoints] = useState(false);
-  useEffect(() => {
-    if (!gateShown || allPoints) return;
-    let live = true;
-    afterFirstScreen(() => {
-      if (live) setAllPoints(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [gateShown, allPoints]);
+  // the points below the scroll box's fold are laid out once the card is on screen
+  const allPoints = useBuiltOnce(!gateShown);
 
   // while the card is up, back does not reach the pages behind it
   useBackHandler(() => true, gateShown);

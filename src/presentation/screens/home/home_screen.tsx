@@ -38,6 +38,7 @@ import {
 } from './home_icons';
 import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
 import { LazySpinLoading } from '../../widgets/lazy_spin_loading';
+import { useBuiltOnce } from '../../widgets/use_after_paint';
 import './home_screen.css';
 import { afterFirstScreen } from '../../../app/after_paint';
 
@@ -414,21 +415,6 @@ function BubbleContent({
       </div>
     </>
   );
-}
-
-/** True from when `now` is first true or the first screen is on screen, whichever comes first. */
-function useBuiltOnce(now: boolean): boolean {
-  const [built, setBuilt] = useState(now);
-  if (now && !built) setBuilt(true);
-  useEffect(() => {
-    if (built) return;
-    let live = true;
-    void firstScreenShown().then(() => live && setBuilt(true));
-    return () => {
-      live = false;
-    };
-  }, [built]);
-  return built;
 }
 
 // ---- the page -----------------------------------------------------------------------------
