@@ -19,7 +19,6 @@ import { AppLauncherService } from '../../../core/services/app_launcher_service'
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { afterPaint } from '../../../core/utils/frame_batch';
 import { ToastUtil } from '../../../core/utils/toast_util';
-import { trailingTimer, type TrailingTimer } from '../../../core/utils/trailing_timer';
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
 import type { StoreApi } from 'zustand/vanilla';
 import { clipboard } from '../../../platform/clipboard';
@@ -291,16 +290,16 @@ export function ChatDialog(): ReactNode {
     null,
   );
 
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   const scrollToLastMessage = useCallback(() => {
     if (!ctl.isMounted || store.getState().messages.length === 0) return;
     listRef.current?.scrollToLast();
   }, [ctl, store]);
 
-  // to the end once a burst of updates (a streamed reply's pieces) has settled
-  const scrollTimer = useRef<TrailingTimer | null>(null);
   const scrollToBottom = useCallback(() => {
-    scrollTimer.current ??= trailingTimer(scrollToLastMessage, SCROLL_DEBOUNCE_MS);
-    scrollTimer.current.poke();
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(scrollToLastMessage, SCROLL_DEBOUNCE_MS);
   }, [scrollToLastMessage]);
 
   const scrollToBottomAfterLoad = useCallback(
@@ -359,7 +358,7 @@ export function ChatDialog(): ReactNode {
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       unsubscribe();
-      scrollTimer.current?.cancel();
+      clearTimeout(scrollTimer.current);
       ctl.dispose();
     };
     // The page's life: entered once, left once.
