@@ -25,6 +25,17 @@ async function signIn(page: Page, phone: string) {
   await signInWithPassword(page, phone);
 }
 
+/** A first sign-in from the login page to /home, with the console lines from the start on. */
+async function signedInOnHome(page: Page): Promise<string[]> {
+  await acceptPrivacy(page);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await signIn(page, '13800138000');
+  await expect.poll(() => location(page)).toBe('/home');
+  return lines;
+}
+
 test.describe('start-up and guard', () => {
   test('a fresh start shows the privacy card; 同意 reaches the login page and is remembered', async ({
     page,
@@ -57,12 +68,7 @@ test.describe('start-up and guard', () => {
     page,
     shot,
   }) => {
-    await acceptPrivacy(page);
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.goto('/');
-    await signIn(page, '13800138000');
-    await expect.poll(() => location(page)).toBe('/home');
+    const lines = await signedInOnHome(page);
     expect(lines).toContain('🔐 AuthProvider: 用户已登录，触发聊天服务连接');
     await page.reload();
     await expect.poll(() => location(page)).toBe('/home');
@@ -73,12 +79,7 @@ test.describe('start-up and guard', () => {
     page,
     shot,
   }) => {
-    await acceptPrivacy(page);
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.goto('/');
-    await signIn(page, '13800138000');
-    await expect.poll(() => location(page)).toBe('/home');
+    const lines = await signedInOnHome(page);
     // the app is closed before the server ends the session, then launched again
     await page.goto('/images/tabbar/ai.svg');
     await control('expire-session', { phone: '13800138000' });
