@@ -19,8 +19,39 @@ function securityPolicy(vars: Record<string, string>): Plugin {
   };
 }
 
+// The start-up styles go into the page itself: a stylesheet of their own is one more request the
+// first frame waits for, and its parse a task of its own before the first screen. The file stays,
+// named by a disabled link, which is not fetched: the lazy pages' loader finds it there and does
+// not add the same rules again after their own.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            return `<style>${String(asset.source).trim()}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() })],
+  plugins: [
+    react(),
+    inlineEntryCss(),
+    securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -16,11 +16,16 @@ export interface SystemUiPlatform {
   onBack(handler: () => void): () => void;
 }
 
+/** The splash drawn in the page (index.html), shown until the first screen is up. */
+const removePageSplash = () => document.getElementById('launch-splash')?.remove();
+
 const capacitorSystemUi: SystemUiPlatform = {
   holdSplash() {
     // launchAutoHide is off in the app config: the splash stays until released
   },
   async releaseSplash() {
+    // the page's own splash sits over the app under the native one: it goes first
+    removePageSplash();
     await SplashScreen.hide();
   },
   async lockPortrait() {
@@ -53,7 +58,7 @@ const browserSystemUi: SystemUiPlatform = {
     document.getElementById('launch-splash')?.classList.add('launch-splash--held');
   },
   async releaseSplash() {
-    document.getElementById('launch-splash')?.remove();
+    removePageSplash();
   },
   async lockPortrait() {
     // Browsers allow the lock only in full screen; a phone-sized window is portrait anyway.

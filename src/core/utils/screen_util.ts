@@ -16,28 +16,36 @@ export function computeFactors(width: number, height: number): ScreenFactors {
   return { w, h: Math.max(height, 700) / DESIGN_HEIGHT, sp: w };
 }
 
-let factors: ScreenFactors = computeFactors(DESIGN_WIDTH, DESIGN_HEIGHT);
+// Worked out on first use and again after a resize: asking the window's size lays the page
+// out, which must not happen at start-up before the first screen is there to lay out.
+let factors: ScreenFactors | null = null;
+let source: Window | null = typeof window === 'undefined' ? null : window;
+
+const current = (): ScreenFactors =>
+  (factors ??= source
+    ? computeFactors(source.innerWidth, source.innerHeight)
+    : computeFactors(DESIGN_WIDTH, DESIGN_HEIGHT));
 
 export const ScreenUtil = {
   get factors(): ScreenFactors {
-    return factors;
+    return current();
   },
   /** design width units -> px */
-  w: (n: number) => n * factors.w,
-  h: (n: number) => n * factors.h,
-  sp: (n: number) => n * factors.sp,
+  w: (n: number) => n * current().w,
+  h: (n: number) => n * current().h,
+  sp: (n: number) => n * current().sp,
 };
 
-/** Recomputes the factors on every resize and publishes them as CSS custom properties. */
+/**
+ * Keeps the factors in step with the window. The CSS custom properties `--sw`, `--sh` and
+ * `--sp` are the same factors, worked out by the stylesheet from the viewport.
+ */
 export function installScreenAdapter(win: Window = window): () => void {
-  const apply = () => {
-    factors = computeFactors(win.innerWidth, win.innerHeight);
-    const s = win.document.documentElement.style;
-    s.setProperty('--sw', `${factors.w}px`);
-    s.setProperty('--sh', `${factors.h}px`);
-    s.setProperty('--sp', `${factors.sp}px`);
+  source = win;
+  factors = null;
+  const stale = () => {
+    factors = null;
   };
-  apply();
-  win.addEventListener('resize', apply);
-  return () => win.removeEventListener('resize', apply);
+  win.addEventListener('resize', stale);
+  return () => win.removeEventListener('resize', stale);
 }
