@@ -28,9 +28,9 @@ const PAGES = mainPages.map((Page, i) => <Page key={i} />);
 // What the shell builds ahead, hidden, one unit per idle slice: the pages by index, then the bar.
 const BAR = -1;
 const AHEAD = [...mainPages.keys(), BAR];
-// An idle period this long before the next frame takes one unit's React work and leaves its
-// style and layout to that frame, so a slice never costs the frames a streamed reply paints.
-const SLICE_BUDGET_MS = 12;
+// Longer than a frame: a unit is built only while no frame is due (nothing streams or moves),
+// so its React work, style and layout never share a frame with one the user watches.
+const SLICE_BUDGET_MS = 20;
 
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
