@@ -58,7 +58,8 @@ export function MainScreen(): ReactNode {
       startTransition(() => setBuilt((b) => (b.has(unit) ? b : new Set(b).add(unit))));
       whenIdle(buildOne, SLICE_BUDGET_MS);
     };
-    afterFirstScreen(buildOne);
+    // the first unit waits for such a period too: a reply streamed at once is not shared with it
+    afterFirstScreen(() => whenIdle(buildOne, SLICE_BUDGET_MS));
     return () => {
       live = false;
     };
