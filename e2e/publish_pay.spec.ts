@@ -94,7 +94,8 @@ test.describe('task payment page', () => {
         { timeout: 60_000, intervals: [50] },
       )
       .toBe(30);
-    await page.clock.runFor(2500);
+    // the last answer brings the message at once; moving the clock on would run out its time
+    // on screen
     await expect(page.getByText('支付处理中，请稍后在任务列表查看')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('支付任务报酬')).toBeHidden();

@@ -2,11 +2,30 @@ import { afterPaint } from '../core/utils/frame_batch';
 
 export { afterPaint };
 
-/** Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. */
-export function whenIdle(fn: () => void): void {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(fn);
-  else setTimeout(fn, 200);
+interface IdleDeadlineLike {
+  timeRemaining(): number;
+}
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: (deadline: IdleDeadlineLike) => void) => number;
+};
+
+/**
+ * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. With
+ * `budgetMs`, it waits for an idle period with at least that much time left before the next
+ * frame, so a piece of work of about that size fits between two frames.
+ */
+export function whenIdle(fn: () => void, budgetMs = 0): void {
+  const w = window as IdleWindow;
+  if (!w.requestIdleCallback) {
+    setTimeout(fn, 200);
+    return;
+  }
+  const ric = w.requestIdleCallback.bind(w);
+  const onIdle = (deadline: IdleDeadlineLike) => {
+    if (deadline.timeRemaining() < budgetMs) ric(onIdle);
+    else fn();
+  };
+  ric(onIdle);
 }
 
 let firstScreenShown = false;

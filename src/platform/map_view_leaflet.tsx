@@ -37,6 +37,7 @@ function Inner(props: MapViewProps): ReactNode {
   const markers = useRef(new Map<string, { marker: L.Marker; anchor: [number, number] }>());
   const places = useRef<L.LayerGroup | null>(null);
   const me = useRef<L.CircleMarker | null>(null);
+  const showMyLocation = props.showMyLocation;
 
   useEffect(() => {
     if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 19 }).addTo(map);
@@ -121,15 +122,16 @@ function Inner(props: MapViewProps): ReactNode {
     }
   }, [props.places]);
 
-  // The user's position as a blue dot, while the layer is on.
+  // The user's position as a blue dot, while the layer is on: asked for once when it is turned
+  // on, not on every drawing of the page around the map (a typed search key draws it again).
   useEffect(() => {
-    if (!props.showMyLocation) {
+    if (!showMyLocation) {
       me.current?.remove();
       me.current = null;
       return;
     }
     let live = true;
-    void props
+    void ref.current
       .userLocation()
       .then((p) => {
         if (!live) return;
@@ -148,7 +150,7 @@ function Inner(props: MapViewProps): ReactNode {
     return () => {
       live = false;
     };
-  }, [props.showMyLocation, map, props]);
+  }, [showMyLocation, map]);
 
   return null;
 }

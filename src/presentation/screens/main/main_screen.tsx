@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import clsx from 'clsx';
 import { useBackHandler } from '../../../app/navigation/back_dispatcher';
@@ -8,7 +8,7 @@ import {
   previousTabIndexProvider,
   MainTab,
 } from '../../../providers/main_tab_providers';
-import { afterFirstScreen } from '../../../app/after_paint';
+import { afterFirstScreen, whenIdle } from '../../../app/after_paint';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
 
@@ -25,6 +25,13 @@ const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall
 // follow the selected tab themselves.
 const PAGES = mainPages.map((Page, i) => <Page key={i} />);
 
+// What the shell builds ahead, hidden, one unit per idle slice: the pages by index, then the bar.
+const BAR = -1;
+const AHEAD = [...mainPages.keys(), BAR];
+// Longer than a frame: a unit is built only while no frame is due (nothing streams or moves),
+// so its React work, style and layout never share a frame with one the user watches.
+const SLICE_BUDGET_MS = 20;
+
 export function MainScreen(): ReactNode {
   const index = useStore(mainScreenIndexProvider(), (s) => s.value);
   const showBar = BAR_SHOWN.has(index);
@@ -32,17 +39,32 @@ export function MainScreen(): ReactNode {
   const [barIndex, setBarIndex] = useState(index);
   if (showBar && barIndex !== index) setBarIndex(index);
   const marked = showBar ? index : barIndex;
-  // the selected page first; the others once the first screen is up, each kept alive after
-  const [allBuilt, setAllBuilt] = useState(false);
+  // the selected page first; the others once the first screen is up, one at a time, each kept
+  // alive after. A page selected before its turn is built at once.
+  const [built, setBuilt] = useState(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  const builtNow = useRef(built);
+  useEffect(() => {
+    builtNow.current = built;
+  }, [built]);
   useEffect(() => {
     let live = true;
-    afterFirstScreen(() => live && setAllBuilt(true));
+    let next = 0;
+    const buildOne = () => {
+      while (next < AHEAD.length && builtNow.current.has(AHEAD[next])) next++;
+      if (!live || next >= AHEAD.length) return;
+      const unit = AHEAD[next++];
+      // a transition: React yields between the page's parts, and a tap is served first
+      startTransition(() => setBuilt((b) => (b.has(unit) ? b : new Set(b).add(unit))));
+      whenIdle(buildOne, SLICE_BUDGET_MS);
+    };
+    // the first unit waits for such a period too: a reply streamed at once is not shared with it
+    afterFirstScreen(() => whenIdle(buildOne, SLICE_BUDGET_MS));
     return () => {
       live = false;
     };
   }, []);
-  const [built, setBuilt] = useState(() => new Set([index]));
-  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  const barBuilt = built.has(BAR);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
@@ -74,7 +96,7 @@ export function MainScreen(): ReactNode {
           )}
           aria-hidden={i !== index}
         >
-          {allBuilt || built.has(i) ? page : null}
+          {built.has(i) ? page : null}
         </div>
       ))}
       {/* hidden rather than taken out: a switch to a page without it then removes nothing */}
@@ -85,7 +107,7 @@ export function MainScreen(): ReactNode {
       >
         {/* a bar not yet shown is built once the first screen is up: its pictures are a
             document each, its labels text to lay out, none of it seen on the AI page */}
-        {(showBar || allBuilt) &&
+        {(showBar || barBuilt) &&
           BAR_ITEMS.map((item) => {
             const selected = item.index === marked;
             return (

@@ -19,6 +19,7 @@ import { AppLauncherService } from '../../../core/services/app_launcher_service'
 import { AudioSettingsService } from '../../../core/services/audio_settings_service';
 import { afterPaint } from '../../../core/utils/frame_batch';
 import { ToastUtil } from '../../../core/utils/toast_util';
+import { trailingTimer, type TrailingTimer } from '../../../core/utils/trailing_timer';
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
 import type { StoreApi } from 'zustand/vanilla';
 import { clipboard } from '../../../platform/clipboard';
@@ -290,16 +291,16 @@ export function ChatDialog(): ReactNode {
     null,
   );
 
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
   const scrollToLastMessage = useCallback(() => {
     if (!ctl.isMounted || store.getState().messages.length === 0) return;
     listRef.current?.scrollToLast();
   }, [ctl, store]);
 
+  // to the end once a burst of updates (a streamed reply's pieces) has settled
+  const scrollTimer = useRef<TrailingTimer | null>(null);
   const scrollToBottom = useCallback(() => {
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(scrollToLastMessage, SCROLL_DEBOUNCE_MS);
+    scrollTimer.current ??= trailingTimer(scrollToLastMessage, SCROLL_DEBOUNCE_MS);
+    scrollTimer.current.poke();
   }, [scrollToLastMessage]);
 
   const scrollToBottomAfterLoad = useCallback(
@@ -358,7 +359,7 @@ export function ChatDialog(): ReactNode {
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       unsubscribe();
-      clearTimeout(scrollTimer.current);
+      scrollTimer.current?.cancel();
       ctl.dispose();
     };
     // The page's life: entered once, left once.

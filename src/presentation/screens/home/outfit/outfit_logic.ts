@@ -103,10 +103,13 @@ const ALLOWED_NAME =
   // eslint-disable-next-line no-misleading-character-class
   /^[\u4e00-\u9fa5a-zA-Z0-9\s\u3000-\u303f\uff00-\uffef\x20-\x7E\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2300}-\u{23FF}\u{2B50}\u{FE00}-\u{FE0F}\u{200D}]+$/u;
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// Made on first use: making one loads the break rules, a long task the pages importing this
+// module (built ahead, hidden) should not pay before anyone types.
+let segmenter: Intl.Segmenter | undefined;
 
 /** User-perceived characters: an emoji sequence counts as one. */
 export function graphemes(text: string): string[] {
+  segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 

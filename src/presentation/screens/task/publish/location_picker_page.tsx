@@ -19,6 +19,11 @@ const DEFAULT_LOCATION: LatLng = { latitude: 31.2989, longitude: 120.5853 };
 const MARKER_ID = 'selected_marker';
 const ZOOM = 15;
 
+interface Seen {
+  readonly marker: number;
+  readonly list: number;
+}
+
 async function deviceLocation(): Promise<LatLng> {
   const geo = geolocation.get();
   const p =
@@ -108,62 +113,70 @@ export function LocationPickerPage(): ReactNode {
     }, 100);
   };
 
-  const _applyUserPoint = (p: LatLng) => {
-    userLocation.current = p;
-    selected.current = p;
-    setLoading(false);
-    void _loadNearbyPois(p);
+  // What the user has placed and listed so far: a position asked for before a tap or a search
+  // must not undo it when it arrives.
+  const _seen = (): Seen => ({ marker: markerSeq.current, list: listSeq.current });
+
+  // The user's position may come before the map is up; its marker then waits for the map.
+  const pendingMarker = useRef<LatLng | null>(null);
+  const _markUserPoint = (p: LatLng) => {
+    if (!controller.current) {
+      pendingMarker.current = p;
+      return;
+    }
     _moveCameraTo(p);
     _addMarkerAt(p);
   };
 
-  const _getUserLocation = async () => {
+  // The user's position is applied once: the map reports it and the page asks for it too, and
+  // the later of the two answers changes nothing. Of what the user did since `seen`, a placed
+  // marker and a list (nearby or searched) are kept.
+  const _applyUserPoint = (p: LatLng, seen: Seen, delayMs = 0) => {
+    if (userLocation.current !== null) return;
+    userLocation.current = p;
+    if (markerSeq.current === seen.marker) selected.current = p;
+    setLoading(false);
+    const place = () => {
+      if (!mounted.current) return;
+      if (listSeq.current === seen.list) void _loadNearbyPois(p);
+      if (markerSeq.current === seen.marker) _markUserPoint(p);
+    };
+    if (delayMs > 0) setTimeout(place, delayMs);
+    else place();
+  };
+
+  const _getUserLocation = async (seen = _seen()) => {
     const c = controller.current;
     if (!c) {
       console.log('地图控制器未初始化，使用默认位置');
-      if (!mounted.current) return;
-      userLocation.current = DEFAULT_LOCATION;
-      selected.current = DEFAULT_LOCATION;
-      setLoading(false);
-      setTimeout(() => {
-        if (mounted.current && controller.current) {
-          _moveCameraTo(DEFAULT_LOCATION);
-          _addMarkerAt(DEFAULT_LOCATION);
-          void _loadNearbyPois(DEFAULT_LOCATION);
-        }
-      }, 500);
+      if (mounted.current) _applyUserPoint(DEFAULT_LOCATION, seen, 500);
       return;
     }
     try {
       const loc = await c.getUserLocation();
       if (!mounted.current) return;
       if (loc.latitude !== 0 && loc.longitude !== 0) {
-        _applyUserPoint(loc);
+        _applyUserPoint(loc, seen);
       } else {
         console.log('定位返回无效位置，使用默认位置');
-        _applyUserPoint(DEFAULT_LOCATION);
+        _applyUserPoint(DEFAULT_LOCATION, seen);
       }
     } catch (e) {
       console.log('获取用户位置失败: ' + String(e));
-      if (!mounted.current) return;
-      userLocation.current = DEFAULT_LOCATION;
-      selected.current = DEFAULT_LOCATION;
-      setLoading(false);
-      setTimeout(() => {
-        if (mounted.current && controller.current) {
-          _moveCameraTo(DEFAULT_LOCATION);
-          _addMarkerAt(DEFAULT_LOCATION);
-          void _loadNearbyPois(DEFAULT_LOCATION);
-        }
-      }, 300);
+      if (mounted.current) _applyUserPoint(DEFAULT_LOCATION, seen, 300);
     }
   };
 
   const _onMapCreated = (c: MapController) => {
     console.log('地图创建完成，初始化控制器');
     controller.current = c;
+    const waiting = pendingMarker.current;
+    pendingMarker.current = null;
+    // unless the user has picked a place in the list meanwhile
+    if (waiting && selected.current === waiting) _markUserPoint(waiting);
+    const seen = _seen();
     setTimeout(() => {
-      if (mounted.current) void _getUserLocation();
+      if (mounted.current) void _getUserLocation(seen);
     }, 300);
   };
 
@@ -180,7 +193,7 @@ export function LocationPickerPage(): ReactNode {
   };
 
   const _onLocationChanged = (p: LatLng) => {
-    if (userLocation.current === null && p.latitude !== 0) _applyUserPoint(p);
+    if (p.latitude !== 0) _applyUserPoint(p, _seen());
   };
 
   const _onRowTap = (poi: TencentPoi) => {
