@@ -307,3 +307,115 @@ describe('private fields of the user at rest', () => {
     expect(p.stored.has('user')).toBe(false);
   });
 });
+
+describe('the session tokens as read back', () => {
+  /** The fake store with reads that take a while and a count of them per key. */
+  function slowStore(initial: Record<string, string>) {
+    const inner = fakeSecureStore(initial);
+    const reads = new Map<string, number>();
+    const store = {
+      ...inner,
+      fail: null as null | 'set' | 'remove',
+      async get(key: string) {
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+        await new Promise((r) => setTimeout(r, 5));
+        return inner.get(key);
+      },
+      async set(key: string, v: string) {
+        if (store.fail === 'set') throw new Error('disk full');
+        await inner.set(key, v);
+      },
+      async remove(key: string) {
+        if (store.fail === 'remove') throw new Error('disk gone');
+        await inner.remove(key);
+      },
+    };
+    secureStore.set(store);
+    return { store, reads };
+  }
+
+  const launched = { token: 't0', refresh_token: 'r0' };
+  type Case = [string, Record<string, string>, (st: StorageService) => Promise<unknown>, string[]];
+  const cases: Case[] = [
+    ['as stored at launch', launched, async () => {}, ['t0', 'r0']],
+    ['after a write', launched, (st) => st.setToken('t1'), ['t1', 'r0']],
+    [
+      'after a write made while a first read was on its way',
+      launched,
+      async (st) => {
+        const first = st.getToken();
+        await st.setToken('t1');
+        await first;
+      },
+      ['t1', 'r0'],
+    ],
+    ['after clearTokens', launched, (st) => st.clearTokens(), []],
+    [
+      'after clearTokens made while a first read was on its way',
+      launched,
+      async (st) => {
+        const first = st.getRefreshToken();
+        await st.clearTokens();
+        await first;
+      },
+      [],
+    ],
+    [
+      'after sign-out',
+      launched,
+      async (st) => {
+        await st.clearTokens();
+        await st.clearUser();
+        await st.clearUserCopy();
+      },
+      [],
+    ],
+    [
+      'after sign-out and a new sign-in',
+      launched,
+      async (st) => {
+        await st.getToken();
+        await st.clearTokens();
+        await st.setToken('t2');
+        await st.setRefreshToken('r2');
+      },
+      ['t2', 'r2'],
+    ],
+  ];
+
+  it.each(cases)('%s, in this session and the next', async (_name, stored, step, expected) => {
+    slowStore(stored);
+    const st = service();
+    await st.init();
+    await step(st);
+    const both = async (x: StorageService) =>
+      [await x.getToken(), await x.getRefreshToken()].filter((v) => v !== null);
+    expect(await both(st)).toEqual(expected);
+    const next = service();
+    await next.init();
+    expect(await both(next)).toEqual(expected);
+  });
+
+  it('reads each from the store once, however often and however soon asked', async () => {
+    const { reads } = slowStore(launched);
+    const st = service();
+    await st.init();
+    const asked = await Promise.all([st.getToken(), st.getToken(), st.getRefreshToken()]);
+    expect(asked).toEqual(['t0', 't0', 'r0']);
+    await st.setToken('t1');
+    expect([await st.getToken(), await st.getRefreshToken()]).toEqual(['t1', 'r0']);
+    expect([reads.get('token'), reads.get('refresh_token')]).toEqual([1, 1]);
+  });
+
+  it('never gives back a token whose removal failed; after a failed write, asks the store', async () => {
+    const { store } = slowStore(launched);
+    const st = service();
+    await st.init();
+    store.fail = 'set';
+    await expect(st.setToken('t1')).rejects.toThrow('disk full');
+    expect(await st.getToken()).toBe('t0');
+    store.fail = 'remove';
+    await expect(st.clearTokens()).rejects.toThrow('disk gone');
+    expect([await st.getToken(), await st.getRefreshToken()]).toEqual([null, null]);
+  });
+});
