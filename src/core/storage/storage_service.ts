@@ -120,6 +120,8 @@ export class StorageService {
     await s.init();
     this._secure = s;
     await this.moveTokensOutOfPreferences(p);
+    // the launch check asks for the token first thing: it is read beside the private fields
+    this.readSecret(K.token).catch(() => undefined);
     await this.privateFields.load();
     await this.movePrivateFieldsOutOfBox();
 
