@@ -222,6 +222,58 @@ describe('what start-up waits for', () => {
     await st.initEnded();
   });
 
+  it('opens the secure store and reads the token beside the box, once', async () => {
+    setup({ secure: { token: 't', refresh_token: 'r' } });
+    let open!: () => void;
+    const slow = boxStoreOver({
+      read: () => new Promise((r) => (open = () => r(null))),
+      write: async () => {},
+      remove: async () => {},
+    });
+    const read = vi.spyOn(s, 'get');
+    const st = service(slow);
+    const run = st.init();
+    await vi.waitFor(() =>
+      expect(read.mock.calls.map(([k]) => k).sort()).toEqual(['current_user_private', 'token']),
+    );
+    open();
+    await run;
+    expect(await st.getToken()).toBe('t');
+    expect(read.mock.calls.filter(([k]) => k === 'token')).toHaveLength(1);
+  });
+
+  it.each([
+    ['written', (st: StorageService) => st.setToken('t1'), 't1'],
+    ['cleared', (st: StorageService) => st.clearTokens(), null],
+  ])('gives back a token %s while init runs, not the one read before', async (_n, act, want) => {
+    setup({ secure: { token: 't0' } });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(s, 'init').mockImplementation(() => gate);
+    const read = vi.spyOn(s, 'get');
+    const st = service();
+    const run = st.init();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith('token'));
+    await act(st);
+    release();
+    await run;
+    expect(await st.getToken()).toBe(want);
+    const next = service();
+    await next.init();
+    expect(await next.getToken()).toBe(want);
+  });
+
+  it('opens the box even when the secure store cannot be set up, and fails with its error', async () => {
+    const first = service();
+    await first.init();
+    await first.saveUser(user);
+    vi.spyOn(s, 'init').mockRejectedValue(new Error('no key'));
+    const st = service();
+    await expect(st.init()).rejects.toThrow('no key');
+    expect(st.getCurrentUser()?.id).toBe('u1');
+    expect(await st.getToken()).toBeNull();
+  });
+
   it('settles both when init fails before reading the preferences', async () => {
     vi.spyOn(p, 'init').mockRejectedValue(new Error('no prefs'));
     const st = service();

@@ -108,24 +108,30 @@ export class StorageService {
     await p.init();
     this._prefs = p;
     this._prefsRead();
-    // A box that cannot be opened must not keep the tokens away.
-    let boxFailure: unknown = null;
-    try {
-      this._userBox = await this.openUserBox();
-    } catch (e) {
-      boxFailure = e;
-    }
-
-    const s = secureStore.get();
-    await s.init();
-    this._secure = s;
-    await this.moveTokensOutOfPreferences(p);
-    // the launch check asks for the token first thing: it is read beside the private fields
-    this.readSecret(K.token).catch(() => undefined);
-    await this.privateFields.load();
+    // The box and the secure store are apart, so they open side by side; a box that cannot be
+    // opened must not keep the tokens away.
+    const [box, secure] = await Promise.allSettled([this.openUserBox(), this.openSecureStore(p)]);
+    if (box.status === 'fulfilled') this._userBox = box.value;
+    if (secure.status === 'rejected') throw secure.reason;
     await this.movePrivateFieldsOutOfBox();
 
-    if (boxFailure !== null) throw boxFailure;
+    if (box.status === 'rejected') throw box.reason;
+  }
+
+  private async openSecureStore(p: PreferencesPlatform): Promise<void> {
+    const s = secureStore.get();
+    // What the launch reads goes out beside the store's own set-up rather than after it. A
+    // token still among the preferences is the one that counts: it is moved below.
+    const token = p.getString(K.token) === null ? s.get(K.token) : null;
+    token?.catch(() => undefined);
+    const fields = this.privateFields.load();
+    fields.catch(() => undefined);
+    await s.init();
+    this._secure = s;
+    // a token written or cleared meanwhile is newer than what was read
+    if (token && !this._held.has(K.token)) void this.hold(K.token, token);
+    await this.moveTokensOutOfPreferences(p);
+    await fields;
   }
 
   private async openUserBox(): Promise<TypedBox<UserModel>> {
@@ -161,14 +167,17 @@ export class StorageService {
   private readSecret(key: string): Promise<string | null> {
     const s = this._secure;
     if (!s) return Promise.resolve(null);
-    const held = this._held.get(key);
-    if (held) return held;
-    const read = s.get(key).then((v) => v ?? null);
-    this._held.set(key, read);
-    read.catch(() => {
-      if (this._held.get(key) === read) this._held.delete(key);
+    return this._held.get(key) ?? this.hold(key, s.get(key));
+  }
+
+  /** Keeps a read of the store as the copy; a failed read is forgotten, to be asked again. */
+  private hold(key: string, read: Promise<string | null>): Promise<string | null> {
+    const held = read.then((v) => v ?? null);
+    this._held.set(key, held);
+    held.catch(() => {
+      if (this._held.get(key) === held) this._held.delete(key);
     });
-    return read;
+    return held;
   }
 
   /** `null` removes; the copy changes before this returns its promise. */
