@@ -94,9 +94,20 @@ test.describe('task payment page', () => {
         { timeout: 60_000, intervals: [50] },
       )
       .toBe(30);
-    // the last answer brings the message at once; moving the clock on would run out its time
-    // on screen
-    await expect(page.getByText('支付处理中，请稍后在任务列表查看')).toBeVisible();
+    // The last answer may land before or after the count is seen, and the toast closes 2000 ms
+    // after it is drawn: the clock goes on in short steps until it shows.
+    const pending = page.getByText('支付处理中，请稍后在任务列表查看');
+    await expect
+      .poll(
+        async () => {
+          if (await pending.isVisible()) return true;
+          await page.clock.runFor(100);
+          return pending.isVisible();
+        },
+        { timeout: 10_000, intervals: [50] },
+      )
+      .toBe(true);
+    expect(await callsTo('/task/payment/query')).toBe(30);
     await page.goBack();
     await expect(page.getByText('支付任务报酬')).toBeHidden();
     expect((await orders()).map((o) => o.status)).toEqual(['pending']);

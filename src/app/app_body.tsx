@@ -43,6 +43,8 @@ function linkSessionOnce(liveChatReady: Promise<void>): void {
 }
 
 let warmed = false;
+/** The home page's code, when a stored user made it likely to be the first page. */
+let homeAhead: Promise<unknown> | null = null;
 
 /**
  * A stored session most likely opens the main shell: its code is fetched, and the session
@@ -55,7 +57,10 @@ function warmFirstPage(): void {
   if (!coveredLaunch()) void pages.splash.preload();
   // the stored user is known once storage is set up, which may still be under way
   void StorageService.instance.initEnded().then(() => {
-    if (StorageService.instance.getCurrentUser()) void pages.home.preload();
+    if (StorageService.instance.getCurrentUser()) {
+      homeAhead = pages.home.preload();
+      homeAhead.catch(() => undefined);
+    }
     // the session holder checks the stored session as it is made
     authProvider();
   });
@@ -82,7 +87,15 @@ function sessionKnownAtLaunch(): Promise<void> | null {
   if (launchWait) return launchWait;
   if (!coveredLaunch()) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const check = StorageService.instance.initEnded().then(() => authNotifier().launchCheck);
+  // Signed in, the first page is most likely home: it waits for that code too, so it is drawn in
+  // one pass rather than behind a fallback that React then holds for 300 ms.
+  const check = StorageService.instance
+    .initEnded()
+    .then(() => authNotifier().launchCheck)
+    .then(async () => {
+      if (authProvider().getState().isLoggedIn) await homeAhead;
+    })
+    .catch(() => undefined);
   const late = new Promise<void>((r) => {
     timer = setTimeout(() => {
       // the check takes long: the splash page stands in for it, as it does without this wait

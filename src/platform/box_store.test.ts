@@ -38,6 +38,28 @@ describe('box store', () => {
     expect(decodeBoxFile(file!).get('k')).toEqual(bytes(1));
   });
 
+  it('leaves the file alone for a put of the bytes it holds, yet ends after the writes before', async () => {
+    const writes: Uint8Array[] = [];
+    let land!: () => void;
+    const store = boxStoreOver({
+      read: async () => encodeBoxFile(new Map([['k', bytes(1)]])),
+      write: (_n, b) => new Promise((r) => (land = () => r(void writes.push(b)))),
+      remove: async () => {},
+    });
+    const box = await store.open('b');
+    await box.put('k', bytes(1));
+    expect(writes).toHaveLength(0);
+
+    const changed = box.put('k', bytes(2));
+    let sameEnded = false;
+    const same = box.put('k', bytes(2)).then(() => (sameEnded = true));
+    await vi.waitFor(() => expect(land).toBeTypeOf('function'));
+    expect(sameEnded).toBe(false);
+    land();
+    await Promise.all([changed, same]);
+    expect(writes.map((w) => decodeBoxFile(w).get('k'))).toEqual([bytes(2)]);
+  });
+
   const good = encodeBoxFile(new Map([['k', bytes(1, 2)]]));
   it.each([
     ['an empty file', bytes()],

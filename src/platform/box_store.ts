@@ -82,6 +82,12 @@ export function decodeBoxFile(bytes: Uint8Array): Map<string, Uint8Array> {
   return out;
 }
 
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function boxStoreOver(files: BoxFiles): BoxStorePlatform {
   // Writes of one box are queued so the file always ends as the last write left it.
   const tails = new Map<string, Promise<unknown>>();
@@ -104,6 +110,8 @@ export function boxStoreOver(files: BoxFiles): BoxStorePlatform {
         keys: () => [...entries.keys()],
         get: (key) => entries.get(key) ?? null,
         put(key, bytes) {
+          // the same bytes again (a launch saves the user it just read) leave the file as it is
+          if (sameBytes(entries.get(key), bytes)) return enqueue(name, async () => {});
           entries.set(key, bytes.slice());
           return flush();
         },

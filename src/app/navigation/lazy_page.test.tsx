@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react';
+import { markFirstScreenShown } from '../after_paint';
 import { lazyPage, onPageShown } from './lazy_page';
 
 describe('a lazily loaded page', () => {
@@ -17,7 +18,30 @@ describe('a lazily loaded page', () => {
     off();
   });
 
+  it('under the launch splash shows no spinner, however long the wait; once it is gone, does', async () => {
+    vi.useFakeTimers();
+    try {
+      const Page = lazyPage('covered', () => new Promise<ComponentType<object>>(() => {}));
+      const { container } = render(<Page />);
+      // the spinner's own code is here, so only the wait decides
+      const waitFor = (ms: number) =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+          await import('../../presentation/widgets/antd_spin_loading');
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      await waitFor(2000);
+      expect(container.querySelector('.adm-spin-loading')).toBeNull();
+      markFirstScreenShown();
+      await waitFor(500);
+      expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows its spinner only once the wait has lasted 300 ms', async () => {
+    markFirstScreenShown();
     vi.useFakeTimers();
     try {
       const Page = lazyPage('slow', () => new Promise<ComponentType<object>>(() => {}));

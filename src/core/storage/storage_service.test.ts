@@ -222,6 +222,58 @@ describe('what start-up waits for', () => {
     await st.initEnded();
   });
 
+  it('opens the secure store and reads the token beside the box, once', async () => {
+    setup({ secure: { token: 't', refresh_token: 'r' } });
+    let open!: () => void;
+    const slow = boxStoreOver({
+      read: () => new Promise((r) => (open = () => r(null))),
+      write: async () => {},
+      remove: async () => {},
+    });
+    const read = vi.spyOn(s, 'get');
+    const st = service(slow);
+    const run = st.init();
+    await vi.waitFor(() =>
+      expect(read.mock.calls.map(([k]) => k).sort()).toEqual(['current_user_private', 'token']),
+    );
+    open();
+    await run;
+    expect(await st.getToken()).toBe('t');
+    expect(read.mock.calls.filter(([k]) => k === 'token')).toHaveLength(1);
+  });
+
+  it.each([
+    ['written', (st: StorageService) => st.setToken('t1'), 't1'],
+    ['cleared', (st: StorageService) => st.clearTokens(), null],
+  ])('gives back a token %s while init runs, not the one read before', async (_n, act, want) => {
+    setup({ secure: { token: 't0' } });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(s, 'init').mockImplementation(() => gate);
+    const read = vi.spyOn(s, 'get');
+    const st = service();
+    const run = st.init();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith('token'));
+    await act(st);
+    release();
+    await run;
+    expect(await st.getToken()).toBe(want);
+    const next = service();
+    await next.init();
+    expect(await next.getToken()).toBe(want);
+  });
+
+  it('opens the box even when the secure store cannot be set up, and fails with its error', async () => {
+    const first = service();
+    await first.init();
+    await first.saveUser(user);
+    vi.spyOn(s, 'init').mockRejectedValue(new Error('no key'));
+    const st = service();
+    await expect(st.init()).rejects.toThrow('no key');
+    expect(st.getCurrentUser()?.id).toBe('u1');
+    expect(await st.getToken()).toBeNull();
+  });
+
   it('settles both when init fails before reading the preferences', async () => {
     vi.spyOn(p, 'init').mockRejectedValue(new Error('no prefs'));
     const st = service();
@@ -305,5 +357,117 @@ describe('private fields of the user at rest', () => {
     const all = [atRestInClear(), ...s.stored.values()].join('\n');
     for (const v of [...secrets, '13800138000']) expect(all).not.toContain(v);
     expect(p.stored.has('user')).toBe(false);
+  });
+});
+
+describe('the session tokens as read back', () => {
+  /** The fake store with reads that take a while and a count of them per key. */
+  function slowStore(initial: Record<string, string>) {
+    const inner = fakeSecureStore(initial);
+    const reads = new Map<string, number>();
+    const store = {
+      ...inner,
+      fail: null as null | 'set' | 'remove',
+      async get(key: string) {
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+        await new Promise((r) => setTimeout(r, 5));
+        return inner.get(key);
+      },
+      async set(key: string, v: string) {
+        if (store.fail === 'set') throw new Error('disk full');
+        await inner.set(key, v);
+      },
+      async remove(key: string) {
+        if (store.fail === 'remove') throw new Error('disk gone');
+        await inner.remove(key);
+      },
+    };
+    secureStore.set(store);
+    return { store, reads };
+  }
+
+  const launched = { token: 't0', refresh_token: 'r0' };
+  type Case = [string, Record<string, string>, (st: StorageService) => Promise<unknown>, string[]];
+  const cases: Case[] = [
+    ['as stored at launch', launched, async () => {}, ['t0', 'r0']],
+    ['after a write', launched, (st) => st.setToken('t1'), ['t1', 'r0']],
+    [
+      'after a write made while a first read was on its way',
+      launched,
+      async (st) => {
+        const first = st.getToken();
+        await st.setToken('t1');
+        await first;
+      },
+      ['t1', 'r0'],
+    ],
+    ['after clearTokens', launched, (st) => st.clearTokens(), []],
+    [
+      'after clearTokens made while a first read was on its way',
+      launched,
+      async (st) => {
+        const first = st.getRefreshToken();
+        await st.clearTokens();
+        await first;
+      },
+      [],
+    ],
+    [
+      'after sign-out',
+      launched,
+      async (st) => {
+        await st.clearTokens();
+        await st.clearUser();
+        await st.clearUserCopy();
+      },
+      [],
+    ],
+    [
+      'after sign-out and a new sign-in',
+      launched,
+      async (st) => {
+        await st.getToken();
+        await st.clearTokens();
+        await st.setToken('t2');
+        await st.setRefreshToken('r2');
+      },
+      ['t2', 'r2'],
+    ],
+  ];
+
+  it.each(cases)('%s, in this session and the next', async (_name, stored, step, expected) => {
+    slowStore(stored);
+    const st = service();
+    await st.init();
+    await step(st);
+    const both = async (x: StorageService) =>
+      [await x.getToken(), await x.getRefreshToken()].filter((v) => v !== null);
+    expect(await both(st)).toEqual(expected);
+    const next = service();
+    await next.init();
+    expect(await both(next)).toEqual(expected);
+  });
+
+  it('reads each from the store once, however often and however soon asked', async () => {
+    const { reads } = slowStore(launched);
+    const st = service();
+    await st.init();
+    const asked = await Promise.all([st.getToken(), st.getToken(), st.getRefreshToken()]);
+    expect(asked).toEqual(['t0', 't0', 'r0']);
+    await st.setToken('t1');
+    expect([await st.getToken(), await st.getRefreshToken()]).toEqual(['t1', 'r0']);
+    expect([reads.get('token'), reads.get('refresh_token')]).toEqual([1, 1]);
+  });
+
+  it('never gives back a token whose removal failed; after a failed write, asks the store', async () => {
+    const { store } = slowStore(launched);
+    const st = service();
+    await st.init();
+    store.fail = 'set';
+    await expect(st.setToken('t1')).rejects.toThrow('disk full');
+    expect(await st.getToken()).toBe('t0');
+    store.fail = 'remove';
+    await expect(st.clearTokens()).rejects.toThrow('disk gone');
+    expect([await st.getToken(), await st.getRefreshToken()]).toEqual([null, null]);
   });
 });

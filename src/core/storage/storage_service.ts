@@ -47,6 +47,12 @@ export class StorageService {
   private _prefs: PreferencesPlatform | null = null;
   private _secure: SecureStorePlatform | null = null;
   private _userBox: TypedBox<UserModel> | null = null;
+  /**
+   * What this session last read or wrote under each secure key. A read of the store is an
+   * IndexedDB read plus a decrypt, and the launch check alone needs the token three times.
+   * A write or removal replaces the copy at once, before the store has it.
+   */
+  private readonly _held = new Map<string, Promise<string | null>>();
   private readonly boxes: TypedBoxStore;
   private readonly privateFields: PrivateUserFields;
 
@@ -102,22 +108,30 @@ export class StorageService {
     await p.init();
     this._prefs = p;
     this._prefsRead();
-    // A box that cannot be opened must not keep the tokens away.
-    let boxFailure: unknown = null;
-    try {
-      this._userBox = await this.openUserBox();
-    } catch (e) {
-      boxFailure = e;
-    }
-
-    const s = secureStore.get();
-    await s.init();
-    this._secure = s;
-    await this.moveTokensOutOfPreferences(p, s);
-    await this.privateFields.load();
+    // The box and the secure store are apart, so they open side by side; a box that cannot be
+    // opened must not keep the tokens away.
+    const [box, secure] = await Promise.allSettled([this.openUserBox(), this.openSecureStore(p)]);
+    if (box.status === 'fulfilled') this._userBox = box.value;
+    if (secure.status === 'rejected') throw secure.reason;
     await this.movePrivateFieldsOutOfBox();
 
-    if (boxFailure !== null) throw boxFailure;
+    if (box.status === 'rejected') throw box.reason;
+  }
+
+  private async openSecureStore(p: PreferencesPlatform): Promise<void> {
+    const s = secureStore.get();
+    // What the launch reads goes out beside the store's own set-up rather than after it. A
+    // token still among the preferences is the one that counts: it is moved below.
+    const token = p.getString(K.token) === null ? s.get(K.token) : null;
+    token?.catch(() => undefined);
+    const fields = this.privateFields.load();
+    fields.catch(() => undefined);
+    await s.init();
+    this._secure = s;
+    // a token written or cleared meanwhile is newer than what was read
+    if (token && !this._held.has(K.token)) void this.hold(K.token, token);
+    await this.moveTokensOutOfPreferences(p);
+    await fields;
   }
 
   private async openUserBox(): Promise<TypedBox<UserModel>> {
@@ -132,14 +146,11 @@ export class StorageService {
   }
 
   // Earlier versions kept the tokens among the preferences.
-  private async moveTokensOutOfPreferences(
-    p: PreferencesPlatform,
-    s: SecureStorePlatform,
-  ): Promise<void> {
+  private async moveTokensOutOfPreferences(p: PreferencesPlatform): Promise<void> {
     for (const key of [K.token, K.refreshToken]) {
       const left = p.getString(key);
       if (left === null) continue;
-      await s.set(key, left);
+      await this.writeSecret(key, left);
       await p.remove(key);
     }
   }
@@ -153,20 +164,51 @@ export class StorageService {
 
   // ---- session tokens ---------------------------------------------------------------
 
-  async getToken(): Promise<string | null> {
-    return (await this._secure?.get(K.token)) ?? null;
+  private readSecret(key: string): Promise<string | null> {
+    const s = this._secure;
+    if (!s) return Promise.resolve(null);
+    return this._held.get(key) ?? this.hold(key, s.get(key));
+  }
+
+  /** Keeps a read of the store as the copy; a failed read is forgotten, to be asked again. */
+  private hold(key: string, read: Promise<string | null>): Promise<string | null> {
+    const held = read.then((v) => v ?? null);
+    this._held.set(key, held);
+    held.catch(() => {
+      if (this._held.get(key) === held) this._held.delete(key);
+    });
+    return held;
+  }
+
+  /** `null` removes; the copy changes before this returns its promise. */
+  private async writeSecret(key: string, v: string | null): Promise<void> {
+    const known = Promise.resolve(v);
+    this._held.set(key, known);
+    try {
+      const s = this.secureForWrite();
+      await (v === null ? s.remove(key) : s.set(key, v));
+    } catch (e) {
+      // A failed write leaves the store's value unknown, so the next read asks it; a failed
+      // removal keeps the copy empty: a value this session removed is never read back.
+      if (v !== null && this._held.get(key) === known) this._held.delete(key);
+      throw e;
+    }
+  }
+
+  getToken(): Promise<string | null> {
+    return this.readSecret(K.token);
   }
 
   async setToken(v: string): Promise<void> {
-    await this.secureForWrite().set(K.token, v);
+    await this.writeSecret(K.token, v);
   }
 
-  async getRefreshToken(): Promise<string | null> {
-    return (await this._secure?.get(K.refreshToken)) ?? null;
+  getRefreshToken(): Promise<string | null> {
+    return this.readSecret(K.refreshToken);
   }
 
   async setRefreshToken(v: string): Promise<void> {
-    await this.secureForWrite().set(K.refreshToken, v);
+    await this.writeSecret(K.refreshToken, v);
   }
 
   getTokenExpiry(): number | null {
@@ -183,8 +225,8 @@ export class StorageService {
   }
 
   async clearTokens(): Promise<void> {
-    await this.secureForWrite().remove(K.token);
-    await this.secureForWrite().remove(K.refreshToken);
+    // both copies go at once, even if a removal fails
+    await Promise.all([this.writeSecret(K.token, null), this.writeSecret(K.refreshToken, null)]);
     await this.prefsForWrite().remove(K.tokenExpiry);
   }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { afterFirstScreen, isFirstScreenShown } from '../../app/after_paint';
 
 // antd-mobile's spinner brings its animation library; a first screen that shows no spinner
 // does not load it.
@@ -21,15 +22,26 @@ export function LazySpinLoading(props: SpinProps): ReactNode {
   );
 }
 
-/** A spinner shown only once the wait has lasted `delayMs`, so a quick load does not flash one. */
+/**
+ * A spinner shown only once the wait has lasted `delayMs`, so a quick load does not flash one,
+ * and not before the launch splash has gone.
+ */
 export function DelayedSpinLoading({
   delayMs = 300,
   ...props
 }: SpinProps & { delayMs?: number }): ReactNode {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const t = setTimeout(() => setShown(true), delayMs);
-    return () => clearTimeout(t);
+    let live = true;
+    const show = () => {
+      if (live) setShown(true);
+    };
+    // under the launch splash nobody would see it, and its code would only hold up the start
+    const t = setTimeout(() => (isFirstScreenShown() ? show() : afterFirstScreen(show)), delayMs);
+    return () => {
+      live = false;
+      clearTimeout(t);
+    };
   }, [delayMs]);
   return shown ? <LazySpinLoading {...props} /> : null;
 }
