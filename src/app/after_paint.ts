@@ -2,11 +2,19 @@ import { afterPaint } from '../core/utils/frame_batch';
 
 export { afterPaint };
 
-/** Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. */
-export function whenIdle(fn: () => void): void {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(fn);
-  else setTimeout(fn, 200);
+/**
+ * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for; with
+ * `withinMs`, at the latest that long after, for work that a busy page must not put off forever.
+ */
+export function whenIdle(fn: () => void, withinMs?: number): void {
+  const w = window as Window & {
+    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  };
+  if (w.requestIdleCallback) {
+    w.requestIdleCallback(fn, withinMs === undefined ? undefined : { timeout: withinMs });
+  } else {
+    setTimeout(fn, Math.min(200, withinMs ?? 200));
+  }
 }
 
 let firstScreenShown = false;
