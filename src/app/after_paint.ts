@@ -5,15 +5,19 @@ export { afterPaint };
 /**
  * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for; with
  * `withinMs`, at the latest that long after, for work that a busy page must not put off forever.
+ * `fn` is told how long the idle moment lasts where the browser says.
  */
-export function whenIdle(fn: () => void, withinMs?: number): void {
+export function whenIdle(fn: (idle?: IdleDeadline) => void, withinMs?: number): void {
   const w = window as Window & {
-    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+    requestIdleCallback?: (
+      cb: (idle: IdleDeadline) => void,
+      options?: { timeout: number },
+    ) => number;
   };
   if (w.requestIdleCallback) {
     w.requestIdleCallback(fn, withinMs === undefined ? undefined : { timeout: withinMs });
   } else {
-    setTimeout(fn, Math.min(200, withinMs ?? 200));
+    setTimeout(() => fn(), Math.min(200, withinMs ?? 200));
   }
 }
 

@@ -240,7 +240,7 @@ describe('ChatMarkdown', () => {
   });
 
   // each a text of its own: trees parsed before are kept by text
-  const LONGER = (c: string) => `${LONG}${LONG}${LONG}`.replace(/句/g, c);
+  const LONGER = (c: string) => `${LONG}${LONG}${LONG}最后一句有**结尾**。`.replace(/句/g, c);
   it.each([
     ['alone, the page idle while it streams', LONGER('行'), true],
     ['after a list, the page idle while it streams', `- 列表\n- 第二项\n\n${LONGER('段')}`, true],

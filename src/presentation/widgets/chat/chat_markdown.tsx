@@ -26,6 +26,8 @@ const BETWEEN_BLOCKS = '\n';
 // task, showing it as written until then: a long reply is never one long parse at its end.
 const FINISH_PIECE = 160;
 const FINISH_WITHIN_MS = 50;
+// The idle time a piece of a streaming reply needs at the least.
+const PIECE_IDLE_MS = 10;
 
 type Subscribe = (onChange: () => void) => () => void;
 
@@ -282,10 +284,14 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     if (!live) return;
     let on = true;
     let queued = false;
-    const step = () => {
+    const step = (idle?: IdleDeadline) => {
       queued = false;
+      if (!on) return;
+      // a piece is parsed only in an idle moment long enough for it: a piece of the stream
+      // arriving meanwhile would wait for it
+      if (idle && idle.timeRemaining() < PIECE_IDLE_MS) return queue();
       const { text, tail } = split(read());
-      if (on && pieces.advance(tail, text.length - tail.length)) queue();
+      if (pieces.advance(tail, text.length - tail.length)) queue();
     };
     const queue = () => {
       if (queued) return;

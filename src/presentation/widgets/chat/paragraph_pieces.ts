@@ -26,7 +26,7 @@ const NOT_PARAGRAPH = /^(?: {4}|\t| {0,3}(?:[#>*+\-=_`~<|]|\d{1,9}[.)]))/;
 // Pieces are long enough that parsing each costs little more than its length, and short enough
 // to parse between two frames; a piece that did not stand alone is tried again at twice its
 // length, up to the longest.
-export const STREAM_PIECE = 80;
+const STREAM_PIECE = 40;
 const LONGEST_PIECE = 2000;
 
 /** The inline contents of the single paragraph of `tree`, or null for anything else. */
