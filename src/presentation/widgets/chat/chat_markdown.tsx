@@ -180,7 +180,8 @@ const BlockContent = memo(function BlockContent({
       on = false;
     };
   }, [pending, pieces, text]);
-  if (pending) return <p>{text}</p>;
+  // as it showed while streaming, lines and all
+  if (pending) return <p className="chat-md__tail">{text}</p>;
   return pieces?.finish(text) ?? markdownTree(text);
 });
 
