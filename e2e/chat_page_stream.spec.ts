@@ -82,3 +82,32 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   await expect(reply.locator('.chat-md__lines')).toHaveCount(0);
   await expect(reply.locator('.chat-md')).toHaveText(TEXT);
 });
+
+test('a long Markdown reply of one paragraph shows formatted once it is finished', async ({
+  page,
+  shot,
+}) => {
+  const sentence = (i: number) =>
+    `第${i}句里有**加粗的重点**和*一点强调*，还有 \`代码\` 与[一个链接](https://example.com/${i})。`;
+  const text = Array.from({ length: 30 }, (_, i) => sentence(i + 1)).join('');
+  await openChatPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: piecesOf(text), pieceDelayMs: 10 },
+  });
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段带格式的');
+  await page.getByRole('button', { name: '发送' }).click();
+  const reply = replyRows(page).last();
+  await expect(reply.getByRole('toolbar', { name: '消息操作' })).toBeVisible({ timeout: 30_000 });
+  const md = reply.locator('.chat-md');
+  await expect(md.locator('strong')).toHaveCount(30);
+  await expect(md.locator('em')).toHaveCount(30);
+  await expect(md.locator('code')).toHaveCount(30);
+  await expect(md.locator('a[href="https://example.com/30"]')).toHaveText('一个链接');
+  // one paragraph, and no mark left as written
+  await expect(md.locator('p')).toHaveCount(1);
+  await expect(md).not.toContainText('**');
+  await chatLog(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await shot('chat-page-long-markdown-reply-finished');
+});

@@ -14,7 +14,7 @@ describe('whenIdle', () => {
     vi.stubGlobal('requestIdleCallback', (cb: (typeof waiting)[number]) => waiting.push(cb));
     let ranIn: number | undefined;
     let period = 0;
-    whenIdle(() => (ranIn = period), c.budget);
+    whenIdle(() => (ranIn = period), { budgetMs: c.budget });
     for (; period < c.offered.length; period++) {
       const left = c.offered[period];
       for (const cb of waiting.splice(0)) cb({ timeRemaining: () => left });

@@ -4,28 +4,44 @@ export { afterPaint };
 
 interface IdleDeadlineLike {
   timeRemaining(): number;
+  readonly didTimeout?: boolean;
 }
 type IdleWindow = Window & {
-  requestIdleCallback?: (cb: (deadline: IdleDeadlineLike) => void) => number;
+  requestIdleCallback?: (
+    cb: (deadline: IdleDeadlineLike) => void,
+    options?: { timeout: number },
+  ) => number;
 };
 
 /**
  * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. With
  * `budgetMs`, it waits for an idle period with at least that much time left before the next
- * frame, so a piece of work of about that size fits between two frames.
+ * frame, so a piece of work of about that size fits between two frames; with `withinMs`, it runs
+ * at the latest that long after, for work that a busy page must not put off forever. `fn` is told
+ * how long the idle moment lasts where the browser says.
  */
-export function whenIdle(fn: () => void, budgetMs = 0): void {
+export function whenIdle(
+  fn: (idle?: IdleDeadlineLike) => void,
+  o: { budgetMs?: number; withinMs?: number } = {},
+): void {
   const w = window as IdleWindow;
+  const { budgetMs = 0, withinMs } = o;
   if (!w.requestIdleCallback) {
-    setTimeout(fn, 200);
+    setTimeout(() => fn(), Math.min(200, withinMs ?? 200));
     return;
   }
   const ric = w.requestIdleCallback.bind(w);
+  const latest = withinMs === undefined ? undefined : performance.now() + withinMs;
+  const ask = () =>
+    ric(
+      onIdle,
+      latest === undefined ? undefined : { timeout: Math.max(0, latest - performance.now()) },
+    );
   const onIdle = (deadline: IdleDeadlineLike) => {
-    if (deadline.timeRemaining() < budgetMs) ric(onIdle);
-    else fn();
+    if (deadline.timeRemaining() < budgetMs && !deadline.didTimeout) ask();
+    else fn(deadline);
   };
-  ric(onIdle);
+  ask();
 }
 
 let firstScreenShown = false;

@@ -118,13 +118,18 @@ function parse(text: string): ReactElement {
   return tree;
 }
 
+/** The elements of a Markdown text, as the parser gives them (plain text skips it). */
+export function markdownTree(text: string): ReactElement {
+  return needsMarkdown(text) ? parse(text) : <p>{text}</p>;
+}
+
 /** The elements of a Markdown text, without a box of their own. */
 export const MarkdownContent = memo(function MarkdownContent({
   text,
 }: {
   text: string;
 }): ReactNode {
-  return needsMarkdown(text) ? parse(text) : <p>{text}</p>;
+  return markdownTree(text);
 });
 
 /** A reply rendered as Markdown; plain text skips the parser and renders the same. */

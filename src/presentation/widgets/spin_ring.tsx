@@ -29,3 +29,11 @@ export function SpinRing({ size = 32, color }: { size?: number; color?: string }
     </span>
   );
 }
+
+/**
+ * The ring for spinners shown while a reply streams, at 14 px: the browser turns its picture
+ * without styling the page again for each frame.
+ */
+export function SpinRingPicture(): ReactNode {
+  return <span className="spin-ring spin-ring--picture" style={{ width: 14, height: 14 }} />;
+}

@@ -56,10 +56,10 @@ export function MainScreen(): ReactNode {
       const unit = AHEAD[next++];
       // a transition: React yields between the page's parts, and a tap is served first
       startTransition(() => setBuilt((b) => (b.has(unit) ? b : new Set(b).add(unit))));
-      whenIdle(buildOne, SLICE_BUDGET_MS);
+      whenIdle(buildOne, { budgetMs: SLICE_BUDGET_MS });
     };
     // the first unit waits for such a period too: a reply streamed at once is not shared with it
-    afterFirstScreen(() => whenIdle(buildOne, SLICE_BUDGET_MS));
+    afterFirstScreen(() => whenIdle(buildOne, { budgetMs: SLICE_BUDGET_MS }));
     return () => {
       live = false;
     };

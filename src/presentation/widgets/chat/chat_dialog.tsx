@@ -47,7 +47,7 @@ import { UserMessageMenu, type MenuAnchor, type UserMenuAction } from './user_me
 import { VoiceTextInput, type VoiceTextInputState } from './voice_text_input';
 import './chat.css';
 import { pages } from '../../../app/pages';
-import { SpinRing } from '../spin_ring';
+import { SpinRing, SpinRingPicture } from '../spin_ring';
 
 const HINT_TEXT = '有什么问题尽管问我吧～';
 const SCROLL_DEBOUNCE_MS = 100;
@@ -259,7 +259,7 @@ function SendingStatus({ store }: { store: StoreApi<ChatState> }): ReactNode {
   if (!shown) return null;
   return (
     <div className="chat-sending" role="status">
-      <SpinRing size={14} />
+      <SpinRingPicture />
       <span>{sendingHint ?? 'AI 正在思考中...'}</span>
       <button type="button" onClick={() => void chatController().cancelSending()}>
         取消

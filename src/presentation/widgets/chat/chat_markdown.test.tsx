@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { vi } from 'vitest';
 import { ChatMarkdown } from './chat_markdown';
@@ -14,6 +14,13 @@ vi.mock('react-markdown', async (importOriginal) => {
   };
   return { ...real, default: counted };
 });
+
+// Idle work runs when a test says the page is idle.
+const idle = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../../../app/after_paint', () => ({ whenIdle: (fn: () => void) => idle.push(fn) }));
+const runIdle = () => {
+  while (idle.length > 0) idle.shift()!();
+};
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
 const streamingHtml = (text: string) =>
@@ -129,5 +136,120 @@ describe('ChatMarkdown', () => {
       expect(out).toContain('href="https://a.cn"');
       expect(out).toContain('rel="noopener noreferrer nofollow"');
     }
+  });
+
+  // Every node as it is in the document: text split into two nodes is not the same markup.
+  const nodes = (n: Node): unknown =>
+    n.nodeType === Node.TEXT_NODE
+      ? (n as Text).data
+      : [
+          (n as Element).outerHTML.replace(/>[\s\S]*$/, '>'),
+          ...Array.from(n.childNodes).map(nodes),
+        ];
+  // The reply's top level holds the blocks with line breaks between them, as text nodes of
+  // their own or not.
+  const shapeOf = (el: Element) => {
+    const out: unknown[] = [];
+    for (const n of Array.from(el.childNodes)) {
+      const v = nodes(n);
+      const prev = out[out.length - 1];
+      if (typeof v === 'string' && typeof prev === 'string') out[out.length - 1] = prev + v;
+      else out.push(v);
+    }
+    return out;
+  };
+  const asParsed = (text: string) => {
+    const { container } = render(<MarkdownText className="chat-md" text={text} />);
+    return shapeOf(container.firstElementChild!);
+  };
+
+  /**
+   * Streams `pieces` into a live reply, then finishes it. `idle`: the page has time between the
+   * pieces (a busy one only after the last). `parsedTexts` then holds what the finish parsed.
+   */
+  function streamed(pieces: readonly string[], idle: boolean) {
+    let text = '';
+    const listeners = new Set<() => void>();
+    const subscribe = (cb: () => void) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    };
+    const read = () => text;
+    const view = render(<ChatMarkdown text="" streaming read={read} subscribe={subscribe} />);
+    for (const p of pieces) {
+      text += p;
+      act(() => listeners.forEach((cb) => cb()));
+      if (idle) act(runIdle);
+    }
+    parsedTexts.length = 0;
+    view.rerender(<ChatMarkdown text={text} />);
+    const reply = view.container.firstElementChild!;
+    const shownAtOnce = reply.textContent;
+    act(runIdle);
+    return { text, reply, shownAtOnce };
+  }
+
+  // Cut in pieces of 2 to 4 characters, the way a model streams.
+  const cut = (text: string): string[] => {
+    const chars = Array.from(text);
+    const out: string[] = [];
+    for (let i = 0; i < chars.length;) {
+      const n = 2 + (i % 3);
+      out.push(chars.slice(i, i + n).join(''));
+      i += n;
+    }
+    return out;
+  };
+  const sentences = (n: number, f: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => f(i)).join('');
+  const LONG = sentences(
+    12,
+    (i) =>
+      `第${i + 1}句里有**加粗的重点**和*一点强调*，还有 \`代码\` 与[一个链接](https://example.com/${i})。`,
+  );
+
+  it.each<[string, readonly string[]]>([
+    ['one long paragraph of inline Markdown', cut(LONG)],
+    [
+      'a link split across pieces',
+      [LONG, '这里是[一个', '链接](https://exa', 'mple.com/x)和后文结束了。'],
+    ],
+    [
+      'a fence opened and closed',
+      cut(`${LONG}\n\n\`\`\`js\nconst 值 = 1;\n\n代码\n\`\`\`\n\n${LONG}`),
+    ],
+    ['a list continuing across pieces', cut(`- ${LONG}\n- 第二项也很长${LONG}\n\n- 松散的第三项`)],
+    ['trailing blanks', [...cut(LONG), '\n\n', '  \n', '\n']],
+    ['line breaks inside the paragraph', cut(`${LONG}\n${LONG}\n最后一行`)],
+    ['an underline that makes the paragraph a heading', cut(`${LONG}\n===`)],
+    ['a list right after the paragraph', cut(`${LONG}\n- 紧接着的列表项`)],
+    ['emphasis that spans the pieces', cut(`*${LONG.replace(/[*`[\]]/g, '')}*结尾`)],
+    ['a star that is never closed', cut(`价格*八折${LONG}`)],
+    ['escapes and entities', cut(`${LONG}一个\\*星号和&amp;符号&copy;还有${LONG}`)],
+    [
+      'unsafe links and raw HTML',
+      cut(`${LONG}[点](javascript:alert(1))和<img src=x onerror=alert(1)>${LONG}`),
+    ],
+    ['a heading line and plain text', cut(`# 标题\n${sentences(30, (i) => `第${i}句纯文字`)}`)],
+    ['plain text only', cut(sentences(40, (i) => `第${i}句纯文字，没有任何标记`))],
+  ])('a reply streamed with %s shows, once finished, as the parser shows it', (_, pieces) => {
+    for (const idle of [true, false]) {
+      const { text, reply } = streamed(pieces, idle);
+      expect(shapeOf(reply), idle ? 'idle' : 'busy').toEqual(asParsed(text));
+    }
+  });
+
+  // each a text of its own: trees parsed before are kept by text
+  const LONGER = (c: string) => `${LONG}${LONG}${LONG}最后一句有**结尾**。`.replace(/句/g, c);
+  it.each([
+    ['alone, the page idle while it streams', LONGER('行'), true],
+    ['after a list, the page idle while it streams', `- 列表\n- 第二项\n\n${LONGER('段')}`, true],
+    ['alone, the page busy while it streams', LONGER('条'), false],
+  ])('a long paragraph %s is parsed in pieces, never at once', (_, reply, idle) => {
+    const { text, shownAtOnce } = streamed(cut(reply), idle);
+    expect(parsedTexts.length).toBeGreaterThan(0);
+    expect(parsedTexts.every((t) => t.length < text.length / 8)).toBe(true);
+    // what is not parsed yet shows as written, not as nothing
+    if (!idle) expect(shownAtOnce).toBe(text);
   });
 });

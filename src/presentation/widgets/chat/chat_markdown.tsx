@@ -3,20 +3,31 @@ import {
   memo,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
-import { MarkdownContent } from '../markdown_text';
+import { whenIdle } from '../../../app/after_paint';
+import { markdownTree } from '../markdown_text';
 import { finalLinesEnd } from './line_cut';
 import { markdownBlocks } from './markdown_blocks';
+import { ParagraphPieces } from './paragraph_pieces';
 
 // Between the blocks of one text the parser puts a line break; the same here keeps the markup
 // of a text parsed in blocks equal to the text parsed at once.
 const BETWEEN_BLOCKS = '\n';
+
+// A finished reply parses what is left of its open paragraph in pieces of this length, one a
+// task, showing it as written until then: a long reply is never one long parse at its end.
+const FINISH_PIECE = 160;
+const FINISH_WITHIN_MS = 50;
+// The idle time a piece of a streaming reply needs at the least.
+const PIECE_IDLE_MS = 10;
 
 type Subscribe = (onChange: () => void) => () => void;
 
@@ -145,15 +156,54 @@ function StreamingTail({
   );
 }
 
+/** One finished block; the last one of a reply that streamed is built on its parsed pieces. */
+const BlockContent = memo(function BlockContent({
+  text,
+  pieces,
+}: {
+  text: string;
+  pieces?: ParagraphPieces;
+}): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pending = pieces?.more(text, FINISH_PIECE) ?? false;
+  useEffect(() => {
+    if (!pending || !pieces) return;
+    let on = true;
+    const step = () => {
+      if (!on) return;
+      pieces.advance(text, undefined, FINISH_PIECE);
+      if (pieces.more(text, FINISH_PIECE)) whenIdle(step, { withinMs: FINISH_WITHIN_MS });
+      else redraw();
+    };
+    whenIdle(step, { withinMs: FINISH_WITHIN_MS });
+    return () => {
+      on = false;
+    };
+  }, [pending, pieces, text]);
+  // as it showed while streaming, lines and all
+  if (pending) return <p className="chat-md__tail">{text}</p>;
+  return pieces?.finish(text) ?? markdownTree(text);
+});
+
 /** Finished blocks, each parsed once, and what follows them. */
-function Blocks({ blocks, after }: { blocks: readonly string[]; after?: ReactNode }): ReactNode {
+function Blocks({
+  blocks,
+  pieces,
+  after,
+}: {
+  blocks: readonly string[];
+  /** The pieces of the last block, parsed while it streamed. */
+  pieces?: ParagraphPieces;
+  after?: ReactNode;
+}): ReactNode {
+  const last = blocks.length - 1;
   return (
     <div className="chat-md">
       {blocks.map((b, i) => (
         // a block at an index never changes: the text only grows at its end
         <Fragment key={i}>
           {i > 0 && BETWEEN_BLOCKS}
-          <MarkdownContent text={b} />
+          <BlockContent text={b} pieces={i === last ? pieces : undefined} />
         </Fragment>
       ))}
       {after !== undefined && (
@@ -165,27 +215,6 @@ function Blocks({ blocks, after }: { blocks: readonly string[]; after?: ReactNod
     </div>
   );
 }
-
-/**
- * An assistant's text on the chat page. Each finished block is parsed once (rows keep their
- * blocks, and the parser keeps trees by text); while the reply streams, its unfinished last
- * block shows as plain text.
- */
-export const ChatMarkdown = memo(function ChatMarkdown({
-  text,
-  streaming = false,
-}: {
-  text: string;
-  streaming?: boolean;
-}): ReactNode {
-  const { blocks, tail } = markdownBlocks(text, !streaming);
-  return (
-    <Blocks
-      blocks={blocks}
-      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
-    />
-  );
-});
 
 /** What a streaming reply draws through React: its finished blocks and whether a tail follows. */
 interface Shape {
@@ -222,31 +251,83 @@ function lastSplit(): (text: string) => Split {
 }
 
 /**
- * A streaming reply read from `read` whenever `subscribe` reports a change. It is drawn again
- * only when a block is finished; a piece that only adds to the open block goes straight into
- * the tail's text.
+ * An assistant's text on the chat page. Each finished block is parsed once (rows keep their
+ * blocks, and the parser keeps trees by text); while the reply streams, its unfinished last
+ * block shows as plain text.
+ *
+ * Given `read` and `subscribe`, a streaming reply follows its newest text by itself: it is drawn
+ * again only when a block is finished, a piece that only adds to the open block goes straight
+ * into the tail's text, and the open block is parsed in pieces when the page is idle. The same
+ * component then shows the finished reply: its blocks stay as they are and the last one is built
+ * on its pieces, the rest of them parsed one a task.
  */
-export function StreamingMarkdown({
+export const ChatMarkdown = memo(function ChatMarkdown({
+  text,
+  streaming = false,
   read,
-  subscribe,
+  subscribe = NO_CHANGES,
 }: {
-  read: () => string;
-  subscribe: Subscribe;
+  text: string;
+  streaming?: boolean;
+  read?: () => string;
+  subscribe?: Subscribe;
 }): ReactNode {
+  const live = streaming && read !== undefined;
   const [split] = useState(lastSplit);
-  const shape = useSyncExternalStore(subscribe, () => split(read()).shape);
-  const readTail = useCallback(() => split(read()).tail.trimEnd(), [split, read]);
-  if (shape === null) return null;
-  const { blocks } = split(read());
+  const [pieces] = useState(() => new ParagraphPieces());
+  // a reply shown already finished has no pieces: it is parsed at once
+  const [streamed] = useState(live);
+  const shapeNow = () => (live ? split(read()).shape : null);
+  const shape = useSyncExternalStore(live ? subscribe : NO_CHANGES, shapeNow, shapeNow);
+  const readTail = useCallback(() => split(read!()).tail.trimEnd(), [split, read]);
+
+  useEffect(() => {
+    if (!live) return;
+    let on = true;
+    let queued = false;
+    const step = (idle?: { timeRemaining(): number }) => {
+      queued = false;
+      if (!on) return;
+      // a piece is parsed only in an idle moment long enough for it: a piece of the stream
+      // arriving meanwhile would wait for it
+      if (idle && idle.timeRemaining() < PIECE_IDLE_MS) return queue();
+      const { text, tail } = split(read());
+      if (pieces.advance(tail, text.length - tail.length)) queue();
+    };
+    const queue = () => {
+      if (queued) return;
+      queued = true;
+      // only when idle: the stream's frames come first, and the finish does what is left
+      whenIdle(step);
+    };
+    const stop = subscribe(queue);
+    return () => {
+      on = false;
+      stop();
+    };
+  }, [live, read, subscribe, split, pieces]);
+
+  if (live) {
+    if (shape === null) return null;
+    const { blocks } = split(read());
+    return (
+      <Blocks
+        blocks={blocks}
+        after={
+          shape.hasTail ? (
+            // a new block starts its cuts afresh
+            <StreamingTail key={blocks.length} text="" read={readTail} subscribe={subscribe} />
+          ) : undefined
+        }
+      />
+    );
+  }
+  const { blocks, tail } = markdownBlocks(text, !streaming);
   return (
     <Blocks
       blocks={blocks}
-      after={
-        shape.hasTail ? (
-          // a new block starts its cuts afresh
-          <StreamingTail key={blocks.length} text="" read={readTail} subscribe={subscribe} />
-        ) : undefined
-      }
+      pieces={streaming || !streamed ? undefined : pieces}
+      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
     />
   );
-}
+});

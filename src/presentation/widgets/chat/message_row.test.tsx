@@ -89,4 +89,37 @@ describe('MessageRow', () => {
     rerender(row(msg('r', '很长的一句话'.repeat(20))));
     expect(col().classList.contains('is-wide')).toBe(false);
   });
+
+  it('a finished reply keeps what it showed while streaming; only its last block is drawn anew', () => {
+    const store = createStore(() => ({ text: '' }));
+    const live: LiveText = {
+      subscribe: (cb) => store.subscribe(cb),
+      textOf: () => store.getState().text,
+    };
+    const row = (m: ChatMessage) => (
+      <MessageRow
+        message={m}
+        index={0}
+        selectionMode={false}
+        selected={false}
+        playing={false}
+        handlers={handlers}
+        live={live}
+      />
+    );
+    const text = '## 标题\n\n第一段**重点**\n\n最后一段还在写';
+    const { container, rerender } = render(row(msg('r', '', true)));
+    act(() => store.setState({ text }));
+    const reply = container.querySelector('.chat-md')!;
+    const first = reply.firstElementChild!;
+    rerender(row(msg('r', text)));
+    expect(container.querySelector('.chat-md')).toBe(reply);
+    expect(reply.firstElementChild).toBe(first);
+    expect(reply.querySelector('.chat-md__tail')).toBeNull();
+    expect([...reply.children].map((el) => el.outerHTML)).toEqual([
+      '<h2>标题</h2>',
+      '<p>第一段<strong>重点</strong></p>',
+      '<p>最后一段还在写</p>',
+    ]);
+  });
 });

@@ -11,7 +11,7 @@ import {
 import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
-import { ChatMarkdown, StreamingMarkdown } from './chat_markdown';
+import { ChatMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
 import { SpinRing } from '../spin_ring';
 
@@ -53,9 +53,17 @@ function useStreamingWide(m: ChatMessage, live: LiveText | undefined): boolean {
 /** An assistant's text; a streaming one follows its newest text by itself. */
 function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
   const read = useCallback(() => live?.textOf(m.id) ?? m.text, [live, m.id, m.text]);
-  if (m.isStreaming && live) return <StreamingMarkdown read={read} subscribe={live.subscribe} />;
-  if (m.text === '') return null;
-  return <ChatMarkdown text={m.text} streaming={m.isStreaming} />;
+  const following = m.isStreaming && live !== undefined;
+  if (!following && m.text === '') return null;
+  // one component from the first piece to the finished reply: nothing is drawn afresh at its end
+  return (
+    <ChatMarkdown
+      text={m.text}
+      streaming={m.isStreaming}
+      read={following ? read : undefined}
+      subscribe={following ? live.subscribe : undefined}
+    />
+  );
 }
 
 const LONG_PRESS_MS = 500;
