@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from './after_paint';
 
 describe('whenIdle', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   // idle periods offered one after another (ms left before the next frame) → the one it runs in
   it.each([
@@ -20,5 +23,28 @@ describe('whenIdle', () => {
       for (const cb of waiting.splice(0)) cb({ timeRemaining: () => left });
     }
     expect(ranIn).toBe(c.runsIn);
+  });
+
+  it('with a latest time, a short idle period past it still runs the work, and each wait asks only for what is left', () => {
+    const asked: number[] = [];
+    const waiting: ((d: { timeRemaining(): number; didTimeout: boolean }) => void)[] = [];
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (cb: (typeof waiting)[number], o?: { timeout: number }) => {
+        asked.push(Math.round(o!.timeout));
+        waiting.push(cb);
+      },
+    );
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let ran = 0;
+    whenIdle(() => ran++, { budgetMs: 12, withinMs: 500 });
+    now += 200;
+    for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 3, didTimeout: false });
+    expect(ran).toBe(0);
+    now += 300;
+    for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 0, didTimeout: true });
+    expect(ran).toBe(1);
+    expect(asked).toEqual([500, 300]);
   });
 });
