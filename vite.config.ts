@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -46,10 +47,70 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+const HOME = '/src/presentation/screens/main/main_screen.tsx';
+/** Chunks a signed-in start waits for: the app body, and the home page it opens. */
+const FLAT = ['/src/app/app_body.tsx', HOME];
+
+// Without module preloading the browser finds a chunk's imports only once it has that chunk, so
+// the code under a lazy chunk arrives level after level. Each of these chunks also names every
+// chunk under it, after its own imports: all of them are asked for at once as it arrives, with
+// no helper in the entry and no page change for the fresh start. Imports named again are already
+// in the graph, so nothing runs in another order.
+function flatChunkImports(): Plugin {
+  return {
+    name: 'flat-chunk-imports',
+    apply: 'build',
+    renderChunk(code, chunk, _options, { chunks }) {
+      if (!FLAT.some((m) => chunk.facadeModuleId?.endsWith(m))) return null;
+      const below = new Set<string>();
+      const walk = (file: string) => {
+        const c = chunks[file];
+        if (!c || below.has(file) || c.isEntry) return;
+        below.add(file);
+        c.imports.forEach(walk);
+      };
+      chunk.imports.forEach(walk);
+      const extra = [...below].filter((f) => !chunk.imports.includes(f));
+      if (extra.length === 0) return null;
+      const dir = path.posix.dirname(chunk.fileName);
+      const lines = extra.map((f) => {
+        const rel = path.posix.relative(dir, f);
+        return `import"${rel.startsWith('.') ? rel : './' + rel}";`;
+      });
+      return { code: `${code}\n${lines.join('')}\n`, map: null };
+    },
+  };
+}
+
+// The entry fetches the home page's chunk for a stored user beside the app body's; the page
+// names that chunk, as the entry's code cannot without being split differently.
+function homeChunkName(): Plugin {
+  return {
+    name: 'home-chunk-name',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const home = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(HOME),
+        );
+        if (!home) return html;
+        return html.replace(
+          '</head>',
+          `  <meta name="home-chunk" content="/${home.fileName}" />\n  </head>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     inlineEntryCss(),
+    flatChunkImports(),
+    homeChunkName(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

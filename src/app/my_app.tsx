@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { _AppPrivacyGate } from './privacy/app_privacy_gate';
-import { StorageService } from '../core/storage/storage_service';
+import { StorageService, USER_COPY_KEY } from '../core/storage/storage_service';
 import { systemUi } from '../platform/system_ui';
 import { dispatchBack } from './navigation/back_dispatcher';
 import { afterFirstScreen, afterPaint, whenIdle } from './after_paint';
@@ -13,7 +13,20 @@ const loadBody = () => (body ??= import('./app_body'));
  * the preferences are read, so its code is on the way before the root first renders.
  */
 export function fetchAppAhead(): void {
-  if (StorageService.instance.isStartupPrivacyAccepted()) void loadBody();
+  if (!StorageService.instance.isStartupPrivacyAccepted()) return;
+  void loadBody();
+  const home = homeChunkAhead();
+  if (home) void import(/* @vite-ignore */ home).catch(() => undefined);
+}
+
+/**
+ * A stored user most likely opens home: its code comes beside the body's rather than once the
+ * body has run, and is there when the session check answers. The built page names its chunk (an
+ * import of the module here would reshape the entry's own chunks); the dev server names none.
+ */
+export function homeChunkAhead(): string | null {
+  if (StorageService.instance.getString(USER_COPY_KEY) === null) return null;
+  return document.querySelector<HTMLMetaElement>('meta[name="home-chunk"]')?.content || null;
 }
 const AppBody = lazy(loadBody);
 
