@@ -5,7 +5,7 @@
 /** Lines kept in the growing paragraph: appended text may still move the break before the last. */
 export const KEEP_LINES = 2;
 /** A paragraph is cut once it holds this many lines. */
-export const CUT_AT_LINES = 8;
+export const CUT_AT_LINES = 4;
 
 /** The first offset in [0, length) whose character is drawn at or below `top`; `length` if none. */
 export function firstOffsetFrom(
