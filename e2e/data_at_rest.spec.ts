@@ -112,6 +112,8 @@ test('personal data at rest: private fields only encrypted, and sign-out takes t
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  // the test hooks install once the first screen is up and the page is idle
+  await page.waitForFunction(() => window.__yzTest?.auth !== undefined);
   const ok = await page.evaluate(
     (phone) =>
       (

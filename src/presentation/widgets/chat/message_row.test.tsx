@@ -15,6 +15,27 @@ const msg = (id: string, text: string, isStreaming = false): ChatMessage => ({
 
 const handlers = new Proxy({}, { get: () => () => undefined }) as MessageRowHandlers;
 
+/** A row that follows a live text as it streams. */
+function liveRow() {
+  const store = createStore(() => ({ text: '' }));
+  const live: LiveText = {
+    subscribe: (cb) => store.subscribe(cb),
+    textOf: () => store.getState().text,
+  };
+  const row = (m: ChatMessage) => (
+    <MessageRow
+      message={m}
+      index={0}
+      selectionMode={false}
+      selected={false}
+      playing={false}
+      handlers={handlers}
+      live={live}
+    />
+  );
+  return { store, row };
+}
+
 describe('MessageRow', () => {
   it('a streaming reply follows its newest text by itself; the other rows are not drawn again', () => {
     const done = msg('a', '早上好');
@@ -64,22 +85,7 @@ describe('MessageRow', () => {
   });
 
   it('a streaming reply that fills a whole line takes the widest bubble, until it is finished', () => {
-    const store = createStore(() => ({ text: '' }));
-    const live: LiveText = {
-      subscribe: (cb) => store.subscribe(cb),
-      textOf: () => store.getState().text,
-    };
-    const row = (m: ChatMessage) => (
-      <MessageRow
-        message={m}
-        index={0}
-        selectionMode={false}
-        selected={false}
-        playing={false}
-        handlers={handlers}
-        live={live}
-      />
-    );
+    const { store, row } = liveRow();
     const { container, rerender } = render(row(msg('r', '', true)));
     const col = () => container.querySelector('.msg-col')!;
     act(() => store.setState({ text: '短短一句' }));
@@ -91,22 +97,7 @@ describe('MessageRow', () => {
   });
 
   it('a finished reply keeps what it showed while streaming; only its last block is drawn anew', () => {
-    const store = createStore(() => ({ text: '' }));
-    const live: LiveText = {
-      subscribe: (cb) => store.subscribe(cb),
-      textOf: () => store.getState().text,
-    };
-    const row = (m: ChatMessage) => (
-      <MessageRow
-        message={m}
-        index={0}
-        selectionMode={false}
-        selected={false}
-        playing={false}
-        handlers={handlers}
-        live={live}
-      />
-    );
+    const { store, row } = liveRow();
     const text = '## 标题\n\n第一段**重点**\n\n最后一段还在写';
     const { container, rerender } = render(row(msg('r', '', true)));
     act(() => store.setState({ text }));
