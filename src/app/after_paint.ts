@@ -17,17 +17,13 @@ type IdleWindow = Window & {
  * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. With
  * `budgetMs`, it waits for an idle period with at least that much time left before the next
  * frame, so a piece of work of about that size fits between two frames; with `withinMs`, it runs
- * at the latest that long after, for work that a busy page must not put off forever. `fn` is told
- * how long the idle moment lasts where the browser says.
+ * at the latest that long after, for work that a busy page must not put off forever.
  */
-export function whenIdle(
-  fn: (idle?: IdleDeadlineLike) => void,
-  o: { budgetMs?: number; withinMs?: number } = {},
-): void {
+export function whenIdle(fn: () => void, o: { budgetMs?: number; withinMs?: number } = {}): void {
   const w = window as IdleWindow;
   const { budgetMs = 0, withinMs } = o;
   if (!w.requestIdleCallback) {
-    setTimeout(() => fn(), Math.min(200, withinMs ?? 200));
+    setTimeout(fn, Math.min(200, withinMs ?? 200));
     return;
   }
   const ric = w.requestIdleCallback.bind(w);
@@ -39,7 +35,7 @@ export function whenIdle(
     );
   const onIdle = (deadline: IdleDeadlineLike) => {
     if (deadline.timeRemaining() < budgetMs && !deadline.didTimeout) ask();
-    else fn(deadline);
+    else fn();
   };
   ask();
 }

@@ -285,20 +285,18 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     if (!live) return;
     let on = true;
     let queued = false;
-    const step = (idle?: { timeRemaining(): number }) => {
+    const step = () => {
       queued = false;
       if (!on) return;
-      // a piece is parsed only in an idle moment long enough for it: a piece of the stream
-      // arriving meanwhile would wait for it
-      if (idle && idle.timeRemaining() < PIECE_IDLE_MS) return queue();
       const { text, tail } = split(read());
       if (pieces.advance(tail, text.length - tail.length)) queue();
     };
     const queue = () => {
       if (queued) return;
       queued = true;
-      // only when idle: the stream's frames come first, and the finish does what is left
-      whenIdle(step);
+      // only in an idle moment long enough for a piece: the stream's frames come first (a piece
+      // arriving meanwhile would wait for it), and the finish does what is left
+      whenIdle(step, { budgetMs: PIECE_IDLE_MS });
     };
     const stop = subscribe(queue);
     return () => {
