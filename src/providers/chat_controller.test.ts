@@ -258,24 +258,43 @@ describe('ChatController turns', () => {
     expect(c.state).toMatchObject({ isSending: false, error });
   });
 
-  it('asks for the reply once the sent message is on screen, and not at all if cancelled before', async () => {
+  it('shows the sent message in the frame after the tap and asks for the reply once it is on screen', async () => {
     let painted!: () => void;
     const c = make({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
     await flush();
+    const before = texts(c);
     const sent = c.send('问');
+    // the tap's frame: a turn is under way, nothing else
+    expect(c.state.isSending).toBe(true);
+    expect(texts(c)).toEqual(before);
+    painted();
+    await flush();
     expect(texts(c).slice(-2)).toEqual(['问', '']);
     expect(replies).toHaveLength(0);
     painted();
     await sent;
     expect(replies).toHaveLength(1);
-
     replies[0].end();
-    void c.send('再问');
-    await c.cancelSending();
-    painted();
-    await flush();
-    expect(replies).toHaveLength(1);
-    expect(texts(c).slice(-2)).toEqual(['再问', '已取消本次请求。']);
+
+    // cancelled in the tap's frame or in the next: no message of the turn, no request
+    for (const paintsBefore of [0, 1]) {
+      await vi.advanceTimersByTimeAsync(1000);
+      void c.send('再问');
+      for (let i = 0; i < paintsBefore; i++) {
+        painted();
+        await flush();
+      }
+      await c.cancelSending();
+      painted();
+      await flush();
+      painted();
+      await flush();
+      expect(replies).toHaveLength(1);
+      expect(texts(c).slice(-2)).toEqual(
+        paintsBefore === 0 ? ['', '已取消本次请求。'] : ['再问', '已取消本次请求。'],
+      );
+      expect(c.state.isSending).toBe(false);
+    }
   });
 
   it('an ended reply without pieces stays as an empty message', async () => {

@@ -1,9 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ChatHistoryStorageService } from '../core/services/chat_history_storage_service';
-import { TextSanitizer } from '../core/utils/text_sanitizer';
+import { StreamSanitizer } from '../core/utils/text_sanitizer';
 import type { ApiResponse } from '../data/models/api_response';
 import type { ChatHistoryResponse, ChatMessageModel } from '../data/models/chat_history_model';
-import { ChatMessage, ChatState, type ChatStateChanges } from '../data/models/chat_state_model';
+import {
+  ChatMessage,
+  ChatState,
+  type ChatMessageChanges,
+  type ChatStateChanges,
+} from '../data/models/chat_state_model';
 import type { StreamResponseData } from '../data/models/chat_stream_model';
 import type { UserModel } from '../data/models/user_model';
 import {
@@ -174,35 +179,48 @@ export class ChatController {
     ];
   }
 
-  /** Completes as soon as the reply is being listened to. */
+  /**
+   * Completes as soon as the reply is being listened to. The tap's own frame shows only that a
+   * turn is under way; the sent message and the empty reply come in the frame after it, and the
+   * request, the dearest part, starts once they are on screen.
+   */
   async send(text: string, action?: string, imageUrl = ''): Promise<void> {
     const trimmed = text.trim();
     if (!trimmed || this.state.isSending) return;
     const ms = this.d.now();
-    const user = this.message(`${String(ms)}_user`, 'user', trimmed, {
-      imageUrl: imageUrl || undefined,
-    });
-    this.publish({ messages: [...this.state.messages, user], isSending: true });
     const replyId = `${String(ms)}_ai`;
-    const reply = this.message(replyId, 'assistant', '', { isStreaming: true });
-    this.publish({ messages: [...this.state.messages, reply] });
+    this.publish({ isSending: true });
     this.replyId = replyId;
     this.gotFirstPiece = false;
     this.startHints();
 
     const turn = this.turn;
-    let accumulated = '';
-    let picture: Pick<ChatMessage, 'imageUrl' | 'imageWidth' | 'imageHeight'> = {};
     const current = () => turn === this.turn && !this.disposed;
-    const streamed = new FrameBatch<string>((text) => {
+    const painted = this.d.afterPaint ?? afterNextPaint;
+    await painted();
+    if (!current()) return;
+    const user = this.message(`${String(ms)}_user`, 'user', trimmed, {
+      imageUrl: imageUrl || undefined,
+    });
+    const reply = this.message(replyId, 'assistant', '', { isStreaming: true });
+    // a hint shown while the tap's frame was drawn is the reply's text until the first piece
+    const hint = this.state.sendingHint;
+    this.publish({
+      messages: [
+        ...this.state.messages,
+        user,
+        hint ? ChatMessage.copyWith(reply, { text: hint }) : reply,
+      ],
+      sendingHint: hint,
+    });
+
+    const shown = new StreamSanitizer();
+    let picture: Pick<ChatMessage, 'imageUrl' | 'imageWidth' | 'imageHeight'> = {};
+    // One change per frame, of the reply alone: the other messages and their list stay as
+    // they are.
+    const streamed = new FrameBatch<StreamSanitizer>((s) => {
       if (!current()) return;
-      const shown = TextSanitizer.sanitize(text);
-      this.publish({
-        messages: this.state.messages.map((m) =>
-          m.id === replyId ? ChatMessage.copyWith(m, { text: shown, ...picture }) : m,
-        ),
-        isSending: true,
-      });
+      this.replaceReply(replyId, s.text, picture);
     }, this.d.frame);
 
     const onPiece = (piece: StreamResponseData) => {
@@ -211,7 +229,7 @@ export class ChatController {
         this.gotFirstPiece = true;
         this.stopHints();
       }
-      accumulated += piece.reply;
+      shown.append(piece.reply);
       if (piece.imageUrl) {
         picture = {
           imageUrl: piece.imageUrl,
@@ -222,7 +240,7 @@ export class ChatController {
           `🖼️ 收到图片信息: ${piece.imageUrl} (${String(piece.imageWidth)}x${String(piece.imageHeight)})`,
         );
       }
-      streamed.push(accumulated);
+      streamed.push(shown);
     };
     const onDone = () => {
       if (!current()) return;
@@ -241,8 +259,7 @@ export class ChatController {
       this._failTurn(e, replyId, '流式接收错误: ');
     };
 
-    // Starting the request is the dearest part of a send: the tap shows its message first.
-    await (this.d.afterPaint ?? afterNextPaint)();
+    await painted();
     if (!current()) return;
     try {
       const u = this.d.currentUser();
@@ -253,6 +270,33 @@ export class ChatController {
     } catch (e) {
       this._failTurn(e, replyId, '发送消息失败: ');
     }
+  }
+
+  /**
+   * A streamed piece's change: the reply's message alone is new, found from the end where it
+   * is; the hint and the error clear as with every change.
+   */
+  private replaceReply(replyId: string, text: string, picture: ChatMessageChanges): void {
+    if (this.disposed) return;
+    const s = this.state;
+    let i = s.messages.length - 1;
+    while (i >= 0 && s.messages[i].id !== replyId) i--;
+    if (i < 0) return;
+    const m = s.messages[i];
+    const messages = s.messages.slice();
+    messages[i] = picture.imageUrl
+      ? ChatMessage.copyWith(m, { text, ...picture })
+      : Object.freeze({ ...m, text });
+    this.store.setState(
+      Object.freeze({
+        ...s,
+        messages: Object.freeze(messages),
+        isSending: true,
+        sendingHint: undefined,
+        error: undefined,
+      }),
+      true,
+    );
   }
 
   private _failTurn(e: unknown, replyId: string, logPrefix: string): void {

@@ -317,6 +317,11 @@ export function ChatDialog(): ReactNode {
       case 'restoreOlder':
         // the list puts the row that was in view back in place as the rows arrive
         break;
+      case 'scrollToNew':
+        // once the new rows are drawn; the settling scroll follows them as for any change
+        afterFrames(1, scrollToLastMessage);
+        scrollToBottom();
+        break;
       case 'scrollToBottom':
         scrollToBottom();
         break;

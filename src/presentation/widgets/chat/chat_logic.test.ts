@@ -37,7 +37,13 @@ describe('reactionTo', () => {
       state([a, b]),
       'restoreOlder',
     ],
-    ['a new message', state([a]), state([a, b]), 'scrollToBottom'],
+    ['a new message', state([a]), state([a, b]), 'scrollToNew'],
+    [
+      'a sent message and its reply',
+      state([a], { isSending: true }),
+      state([a, b, msg('r', '', { isStreaming: true })], { isSending: true }),
+      'scrollToNew',
+    ],
     [
       'a streaming reply grows',
       state([a, msg('r', 'he')]),

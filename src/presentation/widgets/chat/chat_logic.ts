@@ -2,15 +2,20 @@
 // state, where to put the list after an older page arrived, selection, picture sizes, names.
 import type { ChatMessage, ChatState } from '../../../data/models/chat_state_model';
 
-export type ChatStateReaction = 'restoreOlder' | 'scrollToBottom' | 'scrollAfterLoad' | 'none';
+export type ChatStateReaction =
+  'restoreOlder' | 'scrollToNew' | 'scrollToBottom' | 'scrollAfterLoad' | 'none';
 
-/** Which scroll follows a change of the chat state; `prev` is undefined for the first state. */
+/**
+ * Which scroll follows a change of the chat state; `prev` is undefined for the first state. A
+ * message added at the end is brought into view at once; growing text and loaded pages once the
+ * burst of changes has settled.
+ */
 export function reactionTo(prev: ChatState | undefined, next: ChatState): ChatStateReaction {
   const n = next.messages.length;
   if (!prev) return !next.isLoading && n > 0 ? 'scrollAfterLoad' : 'none';
   const p = prev.messages.length;
   if (prev.isLoadingMore && !next.isLoadingMore && n > p) return 'restoreOlder';
-  if (n > p && !prev.isLoadingMore) return 'scrollToBottom';
+  if (n > p && !prev.isLoadingMore) return prev.isLoading ? 'scrollToBottom' : 'scrollToNew';
   if (p > 0 && n > 0 && prev.messages[p - 1].text !== next.messages[n - 1].text) {
     return 'scrollToBottom';
   }

@@ -351,10 +351,14 @@ export class ChatPageController {
         return false;
       }
     }
-    await this.d.chat().send(text, drawing ? 'text_to_image' : undefined, urls[0] ?? '');
+    // Taken once the turn has begun: the field and the picture let go in the tap's own frame,
+    // while the message and the request follow after it.
+    const sent = this.d.chat().send(text, drawing ? 'text_to_image' : undefined, urls[0] ?? '');
     if (files.length > 0) this.set({ attachedFiles: [] });
     if (drawing) this.set({ aiDrawMode: false });
-    if (!this.state.muted) void this.speakReplySoon();
+    void sent.then(() => {
+      if (!this.state.muted) void this.speakReplySoon();
+    });
     return true;
   }
 
