@@ -258,18 +258,19 @@ describe('ChatController turns', () => {
     expect(c.state).toMatchObject({ isSending: false, error });
   });
 
-  it('shows the sent message in the frame after the tap and asks for the reply once it is on screen', async () => {
+  it('takes the text in the tap, shows it in the next frame and asks for the reply once it is on screen', async () => {
     let painted!: () => void;
     const c = make({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
     await flush();
-    const before = texts(c);
+    const before = c.state;
     const sent = c.send('问');
-    // the tap's frame: a turn is under way, nothing else
-    expect(c.state.isSending).toBe(true);
-    expect(texts(c)).toEqual(before);
+    // the tap's frame changes nothing shown, yet the turn is taken
+    await c.send('又问');
+    expect(c.state).toBe(before);
     painted();
     await flush();
     expect(texts(c).slice(-2)).toEqual(['问', '']);
+    expect(c.state.isSending).toBe(true);
     expect(replies).toHaveLength(0);
     painted();
     await sent;

@@ -180,19 +180,18 @@ export class ChatController {
   }
 
   /**
-   * Completes as soon as the reply is being listened to. The tap's own frame shows only that a
-   * turn is under way; the sent message and the empty reply come in the frame after it, and the
-   * request, the dearest part, starts once they are on screen.
+   * Completes as soon as the reply is being listened to. The tap's own frame only takes the
+   * text; the sent message, the empty reply and the waiting state come in the frame after it,
+   * and the request, the dearest part, starts once they are on screen.
    */
   async send(text: string, action?: string, imageUrl = ''): Promise<void> {
     const trimmed = text.trim();
-    if (!trimmed || this.state.isSending) return;
+    // a turn taken in this frame is under way, though not shown yet
+    if (!trimmed || this.state.isSending || this.replyId !== undefined) return;
     const ms = this.d.now();
     const replyId = `${String(ms)}_ai`;
-    this.publish({ isSending: true });
     this.replyId = replyId;
     this.gotFirstPiece = false;
-    this.startHints();
 
     const turn = this.turn;
     const current = () => turn === this.turn && !this.disposed;
@@ -203,16 +202,8 @@ export class ChatController {
       imageUrl: imageUrl || undefined,
     });
     const reply = this.message(replyId, 'assistant', '', { isStreaming: true });
-    // a hint shown while the tap's frame was drawn is the reply's text until the first piece
-    const hint = this.state.sendingHint;
-    this.publish({
-      messages: [
-        ...this.state.messages,
-        user,
-        hint ? ChatMessage.copyWith(reply, { text: hint }) : reply,
-      ],
-      sendingHint: hint,
-    });
+    this.publish({ messages: [...this.state.messages, user, reply], isSending: true });
+    this.startHints();
 
     const shown = new StreamSanitizer();
     let picture: Pick<ChatMessage, 'imageUrl' | 'imageWidth' | 'imageHeight'> = {};
@@ -320,7 +311,7 @@ export class ChatController {
   }
 
   async cancelSending(): Promise<void> {
-    if (!this.state.isSending) return;
+    if (!this.state.isSending && this.replyId === undefined) return;
     const sub = this.subscription;
     const replyId = this.replyId;
     this.endTurn();

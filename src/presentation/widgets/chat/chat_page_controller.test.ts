@@ -257,6 +257,20 @@ describe('sending', () => {
     expect(c.state).toMatchObject({ aiDrawMode: false, attachedFiles: [] });
   });
 
+  it('the text is taken once the turn has begun, before its message and request follow', async () => {
+    let begun!: () => void;
+    send.mockImplementationOnce(() => new Promise<void>((r) => (begun = r)));
+    const c = make();
+    await expect(c.send('在吗')).resolves.toBe(true);
+    expect(send).toHaveBeenCalledWith('在吗', undefined, '');
+    // the 700 ms before speaking count from the reply being asked for
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tts.spoken).toEqual([]);
+    begun();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(c.state.speech.phase).toBe('preparing');
+  });
+
   it('a reply that started while the picture uploaded refuses the send too', async () => {
     const c = make();
     c.fileSelected(picture(), 'image', 'a.png');
