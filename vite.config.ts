@@ -105,6 +105,12 @@ function homeChunkName(): Plugin {
   };
 }
 
+// The entry's code nearly all runs at start-up (React's with it). With this hint V8 compiles all
+// of it while the file streams in, away from the main thread, instead of each function on the
+// main thread when the first screen first calls it. Put in after minifying, which drops comments.
+const eagerCompile = (chunk: { isEntry: boolean }) =>
+  chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '';
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -122,6 +128,7 @@ export default defineConfig(({ mode }) => ({
     // No <link rel=modulepreload> per dependency of a lazy chunk: inserting them cost the
     // signed-in start more main-thread time than the fetches they save (the files are local).
     modulePreload: false,
+    rolldownOptions: { output: { postBanner: eagerCompile } },
   },
   test: {
     globals: true,

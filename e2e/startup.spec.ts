@@ -21,6 +21,24 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   });
 
+  test('the first frame of a start already holds the launch splash', async ({ page }) => {
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as { splashInFirstFrame?: boolean }).splashInFirstFrame =
+          !!document.getElementById('launch-splash');
+      });
+    });
+    // on a phone's slower CPU the parser pauses after the head, and a frame may come in between
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await expect(page.getByText('隐私政策说明')).toBeVisible();
+    // a frame without it would show the page's bare background colour
+    expect(
+      await page.evaluate(() => (window as { splashInFirstFrame?: boolean }).splashInFirstFrame),
+    ).toBe(true);
+  });
+
   test('a signed-in start opens on the AI tab, and another tab still opens', async ({
     page,
     shot,

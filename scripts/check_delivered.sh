@@ -9,4 +9,10 @@ found=0
 for m in "${markers[@]}"; do
   if grep -rqF -- "$m" "$out"; then echo "delivered build contains test marker: $m" >&2; found=1; fi
 done
+# the entry is compiled off the main thread only with V8's hint as its first line
+entry="$(grep -o 'src="/assets/index-[^"]*\.js"' "$out/index.html" | head -1 | cut -d'"' -f2)"
+if [ "$(head -n 1 "$out$entry")" != '//# allFunctionsCalledOnLoad' ]; then
+  echo "delivered entry $entry lacks the compile hint on its first line" >&2
+  found=1
+fi
 exit $found
