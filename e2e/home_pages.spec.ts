@@ -22,3 +22,38 @@ test.describe('AI tab controls open their pages', () => {
     await shot('home-to-outfit-page');
   });
 });
+
+test('a page opened for the first time asks for its code beside its stylesheet, and shows styled', async ({
+  page,
+}) => {
+  await openHome(page);
+  // a slow stylesheet: its code must not wait for it, nor the page show without it
+  await page.route(/change_outfit_screen-[\w-]+\.css$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __styledAtFirstShow?: boolean };
+    new MutationObserver((_, self) => {
+      const upper = document.querySelector('.outfit__upper');
+      if (!upper) return;
+      self.disconnect();
+      // the page's own rules apply from its first frame on
+      w.__styledAtFirstShow = getComputedStyle(upper).position !== 'static';
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: '换装' }).click();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  const { styled, codeAsked, styleIn } = await page.evaluate(() => {
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const find = (ext: string) =>
+      res.find((e) => /change_outfit_screen-[\w-]+\./.test(e.name) && e.name.endsWith(ext));
+    return {
+      styled: (window as unknown as { __styledAtFirstShow?: boolean }).__styledAtFirstShow,
+      codeAsked: find('.js')?.startTime ?? Infinity,
+      styleIn: find('.css')?.responseEnd ?? 0,
+    };
+  });
+  expect(styled).toBe(true);
+  expect(codeAsked).toBeLessThan(styleIn);
+});
