@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, control } from './fixtures';
 import { openHome } from './home_support';
 
 test.describe('AI tab controls open their pages', () => {
@@ -56,4 +56,40 @@ test('a page opened for the first time asks for its code beside its stylesheet, 
   });
   expect(styled).toBe(true);
   expect(codeAsked).toBeLessThan(styleIn);
+});
+
+test('a stored session draws the AI tab with its avatar and character already loaded', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrame?: boolean[] };
+    const tick = () => {
+      const character = document.querySelector<HTMLImageElement>('.home-character');
+      if (!character) {
+        requestAnimationFrame(tick);
+        return;
+      }
+      const avatar = document.querySelector<HTMLImageElement>('.home-bar__avatar');
+      // in the frame that first draws the page
+      w.__firstFrame = [avatar, character].map((i) => !!i && i.complete && i.naturalWidth > 0);
+    };
+    requestAnimationFrame(tick);
+  });
+  // nothing from the last load's cache, and a slow session check: what is fetched while it
+  // runs is in before the page is drawn
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await control('script', {
+    method: 'GET',
+    path: '/auth/validate-token',
+    delayMs: 500,
+    passThrough: true,
+  });
+  await page.reload();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __firstFrame?: boolean[] }).__firstFrame),
+    )
+    .toEqual([true, true]);
 });
