@@ -58,7 +58,7 @@ test('a page opened for the first time asks for its code beside its stylesheet, 
   expect(codeAsked).toBeLessThan(styleIn);
 });
 
-test('a stored session draws the AI tab with its avatar and character already loaded', async ({
+test('a stored session draws the AI tab with its avatar, character and backdrop already loaded', async ({
   page,
 }) => {
   await openHome(page);
@@ -72,7 +72,14 @@ test('a stored session draws the AI tab with its avatar and character already lo
       }
       const avatar = document.querySelector<HTMLImageElement>('.home-bar__avatar');
       // in the frame that first draws the page
-      w.__firstFrame = [avatar, character].map((i) => !!i && i.complete && i.naturalWidth > 0);
+      const at = performance.now();
+      const backdrop = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/assets/images/ai-bg.png')) as PerformanceResourceTiming;
+      w.__firstFrame = [
+        ...[avatar, character].map((i) => !!i && i.complete && i.naturalWidth > 0),
+        !!backdrop && backdrop.responseEnd > 0 && backdrop.responseEnd < at,
+      ];
     };
     requestAnimationFrame(tick);
   });
@@ -91,5 +98,5 @@ test('a stored session draws the AI tab with its avatar and character already lo
     .poll(() =>
       page.evaluate(() => (window as unknown as { __firstFrame?: boolean[] }).__firstFrame),
     )
-    .toEqual([true, true]);
+    .toEqual([true, true, true]);
 });
