@@ -111,12 +111,41 @@ function homeChunkName(): Plugin {
 const eagerCompile = (chunk: { isEntry: boolean }) =>
   chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '';
 
+// A lazy chunk's stylesheets are fetched beside its code, not before it: the loader Vite puts
+// in front of each lazy import asks for the stylesheets and, as it is, only once they have
+// loaded for the code, one round trip later. The import still settles only once both are in,
+// so nothing the chunk draws is painted unstyled.
+function stylesBesideCode(): Plugin {
+  const waitThenImport =
+    /return promise\.then\(\(res\) => \{(\s*for \(const item of res \|\| \[\]\) \{[\s\S]*?\})\s*return baseModule\(\)\.catch\(handlePreloadError\);\s*\}\);/;
+  return {
+    name: 'styles-beside-code',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      if (!waitThenImport.test(code)) {
+        throw new Error('styles-beside-code: the preload helper of this Vite is not the one known');
+      }
+      return {
+        code: code.replace(
+          waitThenImport,
+          (_, check: string) =>
+            `const loading = baseModule();\nloading.catch(() => undefined);\n` +
+            `return promise.then((res) => {${check}\nreturn loading.catch(handlePreloadError);\n});`,
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     inlineEntryCss(),
     flatChunkImports(),
     homeChunkName(),
+    stylesBesideCode(),
     securityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite() }),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

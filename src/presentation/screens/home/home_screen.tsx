@@ -126,6 +126,34 @@ const lazyTts: HomeDeps['tts'] = {
       .then((t) => t.initialize())),
 };
 
+/** The page's backdrop and the input bar's (home_screen.css), which its first frame shows too. */
+const FIRST_FRAME_BACKDROPS = ['assets/images/ai-bg.png', 'assets/images/ai/input-bg.png'];
+
+/**
+ * The top bar's avatar and the character of the stored user, with the backdrops, asked for as soon as storage is
+ * read (the page's code comes while the session is checked): they are then decoded before the
+ * page's first frame, which shows them, instead of each arriving after it as a task of its own.
+ */
+function fetchFirstFrameImages(): void {
+  const storage = storageServiceProvider();
+  void storage.initEnded().then(() => {
+    const ai = storage.getCurrentUser()?.aiInfo;
+    if (!ai) return;
+    const avatar = ai.avatar || storage.getAiAvatarPath() || DEFAULT_AI_AVATAR;
+    const model = MODEL_TABLE.find((m) => m.id === (storage.getCurrentModelId() || 'base'));
+    const character = ai.homeImage || model?.baseImage;
+    for (const src of [avatar, character, ...FIRST_FRAME_BACKDROPS]) {
+      if (!src) continue;
+      const img = new Image();
+      img.src = imageUrl(src);
+      firstFrameImages.push(img);
+    }
+  });
+}
+/** Kept, so that their loads are never dropped with the objects. */
+const firstFrameImages: HTMLImageElement[] = [];
+fetchFirstFrameImages();
+
 function defaultDeps(): HomeDeps {
   return {
     chat: () => lazyChat,
