@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { vi } from 'vitest';
-import { ChatMarkdown } from './chat_markdown';
+import { ChatMarkdown, FinishedMarkdown } from './chat_markdown';
 import { MarkdownText, needsMarkdown } from '../markdown_text';
 
 // Every text handed to the parser, to see which texts were parsed how often.
@@ -23,6 +23,7 @@ const runIdle = () => {
 };
 
 const html = (text: string) => renderToStaticMarkup(<ChatMarkdown text={text} />);
+const finishedHtml = (text: string) => renderToStaticMarkup(<FinishedMarkdown text={text} />);
 const streamingHtml = (text: string) =>
   renderToStaticMarkup(<ChatMarkdown text={text} streaming />);
 // Today's rendering of a whole reply: the text parsed at once.
@@ -82,6 +83,15 @@ describe('ChatMarkdown', () => {
     '脚注[^1]\n\n[^1]: 说明\n\n后文',
   ])('renders %j as the parser does', (text) => {
     expect(html(text)).toBe(parsed(text));
+    // a reply finished before its row is drawn takes the short way to the same markup
+    expect(finishedHtml(text)).toBe(parsed(text));
+  });
+
+  it('parses a finished reply once, however often its row is drawn again', () => {
+    const text = '第一段**重点**\n\n- 甲\n- 乙（只此一处）';
+    parsedTexts.length = 0;
+    for (let i = 0; i < 3; i++) render(<FinishedMarkdown text={text} />).unmount();
+    expect(parsedTexts).toEqual(['第一段**重点**', '- 甲\n- 乙（只此一处）']);
   });
 
   // Streamed one character at a time: what shows parsed is at every step the start of the

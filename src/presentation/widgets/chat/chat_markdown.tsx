@@ -1,6 +1,7 @@
 import {
   Fragment,
   memo,
+  type ReactElement,
   startTransition,
   useCallback,
   useEffect,
@@ -328,4 +329,43 @@ export const ChatMarkdown = memo(function ChatMarkdown({
       after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
     />
   );
+});
+
+// Rows scrolled out and back in show the same replies again: their finished markup is kept.
+const FINISHED_LIMIT = 400;
+const finished = new Map<string, ReactElement>();
+
+/** The markup of a reply finished before it was shown: its blocks, parsed as `ChatMarkdown` does. */
+function finishedTree(text: string): ReactElement {
+  let tree = finished.get(text);
+  if (tree) {
+    finished.delete(text);
+  } else {
+    const { blocks } = markdownBlocks(text, true);
+    tree = (
+      <div className="chat-md">
+        {blocks.map((b, i) => (
+          <Fragment key={i}>
+            {i > 0 && BETWEEN_BLOCKS}
+            {markdownTree(b)}
+          </Fragment>
+        ))}
+      </div>
+    );
+    if (finished.size >= FINISHED_LIMIT) finished.delete(finished.keys().next().value!);
+  }
+  finished.set(text, tree);
+  return tree;
+}
+
+/**
+ * A reply that was finished when its row was drawn, as `ChatMarkdown` shows it, without what a
+ * streaming reply needs: a row coming into view costs only its elements.
+ */
+export const FinishedMarkdown = memo(function FinishedMarkdown({
+  text,
+}: {
+  text: string;
+}): ReactNode {
+  return finishedTree(text);
 });

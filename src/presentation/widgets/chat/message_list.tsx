@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
@@ -93,6 +94,37 @@ function measuredHeight(
   const index = v.indexFromElement(el);
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
+
+/** One row of the list at its offset; drawn again only when its message, place or look changes. */
+const ListRow = memo(function ListRow({
+  index,
+  start,
+  measure,
+  children,
+  message,
+  messageIndex,
+  renderMessage,
+}: {
+  index: number;
+  start: number;
+  measure: (el: Element | null) => void;
+  /** The header's content; rows draw their message instead. */
+  children?: ReactNode;
+  message?: ChatMessage;
+  messageIndex: number;
+  renderMessage: (m: ChatMessage, index: number) => ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className="msg-list__item"
+      data-index={index}
+      ref={measure}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {message ? renderMessage(message, messageIndex) : children}
+    </div>
+  );
+});
 
 /**
  * The virtualised message list: rows exist only near the visible area, so the number of
@@ -213,15 +245,16 @@ export function MessageList({
     <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录" onScroll={onScroll}>
       <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
         {/* Each row has its own offset, so a row arriving above leaves the others' paint alone. */}
-        {items.map((it) => (
-          <div
-            key={it.key}
-            className="msg-list__item"
-            data-index={it.index}
-            ref={virtualizer.measureElement}
-            style={{ transform: `translateY(${it.start}px)` }}
-          >
-            {it.index < head ? (
+        {items.map((it) =>
+          it.index < head ? (
+            <ListRow
+              key={it.key}
+              index={it.index}
+              start={it.start}
+              measure={virtualizer.measureElement}
+              messageIndex={-1}
+              renderMessage={renderMessage}
+            >
               <div className="msg-list__header">
                 {isLoadingMore ? (
                   <>
@@ -232,11 +265,19 @@ export function MessageList({
                   <span>向上滚动加载更多</span>
                 )}
               </div>
-            ) : (
-              renderMessage(messages[it.index - head], it.index - head)
-            )}
-          </div>
-        ))}
+            </ListRow>
+          ) : (
+            <ListRow
+              key={it.key}
+              index={it.index}
+              start={it.start}
+              measure={virtualizer.measureElement}
+              message={messages[it.index - head]}
+              messageIndex={it.index - head}
+              renderMessage={renderMessage}
+            />
+          ),
+        )}
       </div>
     </div>
   );

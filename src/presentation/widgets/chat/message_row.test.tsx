@@ -113,4 +113,16 @@ describe('MessageRow', () => {
       '<p>最后一段还在写</p>',
     ]);
   });
+
+  it('a reply shown finished that streams again follows its newest text', () => {
+    const { store, row } = liveRow();
+    const { container, rerender } = render(row(msg('r', '上一回的回答')));
+    rerender(row(msg('r', '', true)));
+    act(() => store.setState({ text: '新的回答**正在**写' }));
+    expect(container.querySelector('.chat-md__tail')!.textContent).toBe('新的回答**正在**写');
+    rerender(row(msg('r', '新的回答**正在**写')));
+    expect(container.querySelector('.chat-md')!.innerHTML).toBe(
+      '<p>新的回答<strong>正在</strong>写</p>',
+    );
+  });
 });

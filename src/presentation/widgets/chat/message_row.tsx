@@ -11,7 +11,7 @@ import {
 import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
-import { ChatMarkdown } from './chat_markdown';
+import { ChatMarkdown, FinishedMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
 import { SpinRing } from '../spin_ring';
 
@@ -52,9 +52,13 @@ function useStreamingWide(m: ChatMessage, live: LiveText | undefined): boolean {
 
 /** An assistant's text; a streaming one follows its newest text by itself. */
 function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
+  // a reply finished before its row was drawn needs none of the streaming machinery
+  const [streamed, setStreamed] = useState(m.isStreaming);
+  if (m.isStreaming && !streamed) setStreamed(true);
   const read = useCallback(() => live?.textOf(m.id) ?? m.text, [live, m.id, m.text]);
   const following = m.isStreaming && live !== undefined;
   if (!following && m.text === '') return null;
+  if (!streamed) return <FinishedMarkdown text={m.text} />;
   // one component from the first piece to the finished reply: nothing is drawn afresh at its end
   return (
     <ChatMarkdown
@@ -113,25 +117,19 @@ export function MessageImage({
   );
 }
 
-function ActionButton({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: RowIconName;
-  label: string;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    // The icon is the button's own background: one box per action on every reply.
-    <button
-      type="button"
-      className={`msg-action ${rowIconClass(icon, '#555', 14)}`}
-      aria-label={label}
-      onClick={onTap}
-    />
-  );
-}
+// The icon is the button's own background: one box per action on every reply.
+const actionClass = (icon: RowIconName) => `msg-action ${rowIconClass(icon, '#555', 14)}`;
+
+/** One action: a plain element, not a component of its own (a reply draws six of them). */
+const actionButton = (icon: RowIconName, label: string, onTap: () => void, key?: string) => (
+  <button
+    key={key}
+    type="button"
+    className={actionClass(icon)}
+    aria-label={label}
+    onClick={onTap}
+  />
+);
 
 function ActionRow({
   index,
@@ -146,17 +144,17 @@ function ActionRow({
 }): ReactNode {
   return (
     <div className="msg-actions" role="toolbar" aria-label="消息操作">
-      <ActionButton icon="copy" label="复制" onTap={() => h.copy(text)} />
-      <ActionButton icon="like" label="点赞" onTap={() => h.like()} />
-      <ActionButton icon="dislike" label="点踩" onTap={() => h.dislike()} />
-      <ActionButton
-        key={`tts_btn_${index}_${String(playing)}`}
-        icon={playing ? 'pause' : 'play'}
-        label={playing ? '暂停' : '播放'}
-        onTap={() => h.toggleSpeech(index, text)}
-      />
-      <ActionButton icon="report" label="举报" onTap={() => h.report(index)} />
-      <ActionButton icon="share" label="分享" onTap={() => h.share(index)} />
+      {actionButton('copy', '复制', () => h.copy(text))}
+      {actionButton('like', '点赞', () => h.like())}
+      {actionButton('dislike', '点踩', () => h.dislike())}
+      {actionButton(
+        playing ? 'pause' : 'play',
+        playing ? '暂停' : '播放',
+        () => h.toggleSpeech(index, text),
+        `tts_btn_${index}_${String(playing)}`,
+      )}
+      {actionButton('report', '举报', () => h.report(index))}
+      {actionButton('share', '分享', () => h.share(index))}
     </div>
   );
 }
