@@ -362,6 +362,23 @@ describe('streamed requests', () => {
       await expect(next).rejects.toMatchObject({ code: 'ERR_CANCELED' });
     });
 
+    it('fails as a network error when the body breaks off', async () => {
+      // the mock server ends a broken body as if it were whole: the browser's fetch is stood in
+      const stream = new ReadableStream<Uint8Array>({
+        start: (c) => c.enqueue(new TextEncoder().encode('a')),
+        pull: (c) => c.error(new TypeError('network error')),
+      });
+      const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(stream));
+      try {
+        const res = await ApiClient.stream(ServiceType.chat, { path: '/chat/broken' });
+        const reader = res.body!.getReader();
+        expect((await reader.read()).value).toEqual(new TextEncoder().encode('a'));
+        await expect(reader.read()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+      } finally {
+        fetchSpy.mockRestore();
+      }
+    });
+
     it('fails as a time-out after the receive time-out without data', async () => {
       // the idle clock is set with the first read and reads the time when it goes off
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
