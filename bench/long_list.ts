@@ -2,11 +2,11 @@
 // the longest animation frame and the most message rows mounted at once.
 import { control, signedInPage, percentile, type BenchEnv } from './browser.ts';
 
-const MESSAGES = 5000;
-const RATE = 4;
+export const MESSAGES = 5000;
+export const RATE = 4;
 
 /** One history page holding the whole conversation (2,500 exchanges, newest first). */
-function longHistory(exchanges: number) {
+export function longHistory(exchanges: number) {
   const base = Math.floor(Date.now() / 1000) - exchanges * 60;
   const memories = Array.from({ length: exchanges }, (_, i) => {
     const n = exchanges - i;

@@ -1,0 +1,108 @@
+// Where the long-list scroll's frames go: the same conversation and scroll as the long-list
+// benchmark, traced at the same CPU slowdown, main-thread time per frame by trace event.
+// `node bench/long_list_trace.ts` after a build; RUNS=n averages n fresh runs (default 1).
+// Durations nest (a task holds its events), so rows do not add up; compare builds row by row.
+import { control, signedInPage, startBenchEnv } from './browser.ts';
+import { longHistory, MESSAGES, RATE } from './long_list.ts';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; elementCount?: number };
+}
+
+const SHOWN = [
+  'RunTask',
+  'ProxyMain::BeginMainFrame',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'MessagePort::Accept',
+  'TimerFire',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+];
+
+const runs = Number.parseInt(process.env.RUNS ?? '1', 10) || 1;
+const perFrame: Record<string, number> = {};
+const perFrameCount: Record<string, number> = {};
+let styled = 0;
+for (let r = 0; r < runs; r++) {
+  const env = await startBenchEnv();
+  const { page } = env;
+  try {
+    await signedInPage(page);
+    await control('script', {
+      service: 'chat',
+      method: 'GET',
+      path: '/chat/history',
+      times: 10,
+      body: longHistory(MESSAGES / 2),
+    });
+    await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
+    await page.waitForFunction(
+      (n) => document.querySelector(`.msg-list [data-message-index="${n - 1}"]`) !== null,
+      MESSAGES,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(1500);
+    const cdp = await page.context().newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+      transferMode: 'ReportEvents',
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    // the long-list benchmark's scroll: reading speed up, a fling up, a fling back down
+    const frames = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('.msg-list')!;
+      const steps = [
+        ...Array<number>(300).fill(-40),
+        ...Array<number>(150).fill(-160),
+        ...Array<number>(150).fill(120),
+      ];
+      let i = 0;
+      await new Promise<void>((resolve) => {
+        const frame = () => {
+          if (i >= steps.length) return resolve();
+          list.scrollTop += steps[i++];
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      return steps.length;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Tracing.end');
+    await complete;
+    // the page's main thread: the renderer thread that ran the animation frames
+    const framed = events.find((e) => e.name === 'FireAnimationFrame');
+    const main = events.filter(
+      (e) => e.ph === 'X' && e.pid === framed?.pid && e.tid === framed?.tid,
+    );
+    for (const e of main) {
+      perFrame[e.name] = (perFrame[e.name] ?? 0) + (e.dur ?? 0) / 1000 / frames / runs;
+      perFrameCount[e.name] = (perFrameCount[e.name] ?? 0) + 1 / frames / runs;
+      if (e.name === 'UpdateLayoutTree') styled += (e.args?.elementCount ?? 0) / frames / runs;
+    }
+  } finally {
+    await env.close();
+  }
+}
+console.log(`long list trace, ${RATE}× CPU slowdown, ${runs} run(s): per frame`);
+for (const n of SHOWN) {
+  const ms = perFrame[n] ?? 0;
+  const count = perFrameCount[n] ?? 0;
+  console.log(`  ${n.padEnd(28)} ${ms.toFixed(2).padStart(6)} ms  (${count.toFixed(2)}×)`);
+}
+console.log(`  elements styled              ${styled.toFixed(1).padStart(6)}`);
