@@ -1,5 +1,6 @@
+import { matchPath } from 'react-router';
 import { matchPage } from './match_page';
-import { pages } from './index';
+import { allPages, pages } from './index';
 
 describe('matchPage', () => {
   it.each([
@@ -21,5 +22,40 @@ describe('matchPage', () => {
   it('answers null for an unknown location, every time', () => {
     expect(matchPage('/no-such-page')).toBeNull();
     expect(matchPage('/no-such-page')).toBeNull();
+  });
+});
+
+describe('matchPage answers as a scan of the whole table with matchPath would', () => {
+  const scan = (path: string) => {
+    for (const page of allPages) {
+      const m = matchPath({ path: page.path, end: true }, path);
+      if (m) return { page, params: m.params };
+    }
+    return null;
+  };
+  const locations = [
+    ...allPages.map((p) => p.path),
+    ...allPages.map((p) => p.path.toUpperCase()),
+    ...allPages.map((p) => `${p.path}/`),
+    '/',
+    '//home',
+    'home',
+    '/home/x',
+    '/task/publish',
+    '/task/pay',
+    '/task/7',
+    '/errand/9/',
+    '/notices/official',
+    '/notices/a/b',
+    '/user/u%201',
+    '/c2c/42',
+    '/no-such-page',
+    '',
+  ];
+  it.each(locations)('%s', (path) => {
+    const want = scan(path || '/');
+    const got = matchPage(path);
+    expect(got?.page).toBe(want?.page);
+    expect(got?.params).toEqual(want?.params);
   });
 });

@@ -7,12 +7,48 @@ import { allPages } from './index';
 const known = new Map<string, { page: AnyPage; params: LocationParams } | null>();
 const KEPT = 200;
 
+// patterns with parameters, optional parts or an unusual start are only ever read by matchPath
+const hasParts = (pattern: string) => /[:*?]/.test(pattern) || !/^\/(?!\/)/.test(pattern);
+// how matchPath reads the other patterns: any case, trailing slashes ignored
+const sameAs = (pattern: string) => pattern.toUpperCase().replace(/\/+$/, '') || '/';
+
+let exact: Map<string, number> | null = null;
+/**
+ * Each static pattern spelled exactly, with its place in the table. matchPath compiles its
+ * pattern on every call, which costs the start-up a scan of the whole table for "/home".
+ */
+function exactPatterns(): Map<string, number> {
+  if (exact) return exact;
+  const table = new Map<string, number>();
+  const seen = new Set<string>();
+  allPages.forEach((page, i) => {
+    if (hasParts(page.path)) return;
+    const key = sameAs(page.path);
+    // an earlier pattern that reads the same comes first: the later one is left to the scan
+    if (seen.has(key)) return;
+    seen.add(key);
+    table.set(page.path, i);
+  });
+  return (exact = table);
+}
+
 function lookUp(path: string): { page: AnyPage; params: LocationParams } | null {
-  for (const page of allPages) {
+  const at = exactPatterns().get(path);
+  if (at === undefined) {
+    for (const page of allPages) {
+      const m = matchPath({ path: page.path, end: true }, path);
+      if (m) return { page, params: m.params };
+    }
+    return null;
+  }
+  // a static pattern before it cannot read this path (see above); one with parameters could
+  for (let i = 0; i < at; i++) {
+    const page = allPages[i];
+    if (!hasParts(page.path)) continue;
     const m = matchPath({ path: page.path, end: true }, path);
     if (m) return { page, params: m.params };
   }
-  return null;
+  return { page: allPages[at], params: {} };
 }
 
 /** The registered page a location shows, with its path parameters. */
