@@ -1,12 +1,13 @@
 // A conversation of 5,000 messages on the full chat page, scrolled under a 4× CPU slowdown:
 // the longest animation frame and the most message rows mounted at once.
+import type { Page } from 'playwright-core';
 import { control, signedInPage, percentile, type BenchEnv } from './browser.ts';
 
-export const MESSAGES = 5000;
+const MESSAGES = 5000;
 export const RATE = 4;
 
 /** One history page holding the whole conversation (2,500 exchanges, newest first). */
-export function longHistory(exchanges: number) {
+function longHistory(exchanges: number) {
   const base = Math.floor(Date.now() / 1000) - exchanges * 60;
   const memories = Array.from({ length: exchanges }, (_, i) => {
     const n = exchanges - i;
@@ -31,9 +32,8 @@ export function longHistory(exchanges: number) {
   };
 }
 
-/** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */
-async function longListRun(env: BenchEnv): Promise<{ longest: number; line: string }> {
-  const { page } = env;
+/** A signed-in page on the chat page, the long history loaded and settled. */
+export async function openLongChat(page: Page): Promise<void> {
   await signedInPage(page);
   await control('script', {
     service: 'chat',
@@ -49,6 +49,12 @@ async function longListRun(env: BenchEnv): Promise<{ longest: number; line: stri
     { timeout: 30_000 },
   );
   await page.waitForTimeout(1500);
+}
+
+/** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */
+async function longListRun(env: BenchEnv): Promise<{ longest: number; line: string }> {
+  const { page } = env;
+  await openLongChat(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   // Upwards at reading speed, a fast fling upwards, then a fling back down.

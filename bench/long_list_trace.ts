@@ -2,8 +2,8 @@
 // benchmark, traced at the same CPU slowdown, main-thread time per frame by trace event.
 // `node bench/long_list_trace.ts` after a build; RUNS=n averages n fresh runs (default 1).
 // Durations nest (a task holds its events), so rows do not add up; compare builds row by row.
-import { control, signedInPage, startBenchEnv } from './browser.ts';
-import { longHistory, MESSAGES, RATE } from './long_list.ts';
+import { startBenchEnv } from './browser.ts';
+import { openLongChat, RATE } from './long_list.ts';
 
 interface TraceEvent {
   name: string;
@@ -37,21 +37,7 @@ for (let r = 0; r < runs; r++) {
   const env = await startBenchEnv();
   const { page } = env;
   try {
-    await signedInPage(page);
-    await control('script', {
-      service: 'chat',
-      method: 'GET',
-      path: '/chat/history',
-      times: 10,
-      body: longHistory(MESSAGES / 2),
-    });
-    await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
-    await page.waitForFunction(
-      (n) => document.querySelector(`.msg-list [data-message-index="${n - 1}"]`) !== null,
-      MESSAGES,
-      { timeout: 30_000 },
-    );
-    await page.waitForTimeout(1500);
+    await openLongChat(page);
     const cdp = await page.context().newCDPSession(page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
