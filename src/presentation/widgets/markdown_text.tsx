@@ -4,6 +4,7 @@ import Markdown, { type Components } from 'react-markdown';
 import rehypeSanitize from 'rehype-sanitize';
 import { urlLauncher } from '../../platform/url_launcher';
 import { needsMarkdown } from './markdown_syntax';
+import { keptLatest } from '../../core/utils/kept_latest';
 
 export { needsMarkdown };
 
@@ -97,26 +98,15 @@ export function rawHtmlAsText() {
 }
 
 // Parsing is the dearest part of a chat row; rows scrolled out and back in reuse their tree.
-const CACHE_LIMIT = 400;
-const parsed = new Map<string, ReactElement>();
-
-function parse(text: string): ReactElement {
-  let tree = parsed.get(text);
-  if (tree) {
-    parsed.delete(text);
-  } else {
-    tree = Markdown({
-      children: text,
-      remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
-      rehypePlugins: [rehypeSanitize],
-      urlTransform: safeUrl,
-      components,
-    });
-    if (parsed.size >= CACHE_LIMIT) parsed.delete(parsed.keys().next().value!);
-  }
-  parsed.set(text, tree);
-  return tree;
-}
+const parse = keptLatest(400, (text) =>
+  Markdown({
+    children: text,
+    remarkPlugins: [rawHtmlAsText, remarkLineBreaks],
+    rehypePlugins: [rehypeSanitize],
+    urlTransform: safeUrl,
+    components,
+  }),
+);
 
 /** The elements of a Markdown text, as the parser gives them (plain text skips it). */
 export function markdownTree(text: string): ReactElement {

@@ -1,7 +1,6 @@
 import {
   Fragment,
   memo,
-  type ReactElement,
   startTransition,
   useCallback,
   useEffect,
@@ -14,6 +13,7 @@ import {
 } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
 import { whenIdle } from '../../../app/after_paint';
+import { keptLatest } from '../../../core/utils/kept_latest';
 import { markdownTree } from '../markdown_text';
 import { finalLinesEnd } from './line_cut';
 import { markdownBlocks } from './markdown_blocks';
@@ -332,31 +332,17 @@ export const ChatMarkdown = memo(function ChatMarkdown({
 });
 
 // Rows scrolled out and back in show the same replies again: their finished markup is kept.
-const FINISHED_LIMIT = 400;
-const finished = new Map<string, ReactElement>();
-
 /** The markup of a reply finished before it was shown: its blocks, parsed as `ChatMarkdown` does. */
-function finishedTree(text: string): ReactElement {
-  let tree = finished.get(text);
-  if (tree) {
-    finished.delete(text);
-  } else {
-    const { blocks } = markdownBlocks(text, true);
-    tree = (
-      <div className="chat-md">
-        {blocks.map((b, i) => (
-          <Fragment key={i}>
-            {i > 0 && BETWEEN_BLOCKS}
-            {markdownTree(b)}
-          </Fragment>
-        ))}
-      </div>
-    );
-    if (finished.size >= FINISHED_LIMIT) finished.delete(finished.keys().next().value!);
-  }
-  finished.set(text, tree);
-  return tree;
-}
+const finishedTree = keptLatest(400, (text) => (
+  <div className="chat-md">
+    {markdownBlocks(text, true).blocks.map((b, i) => (
+      <Fragment key={i}>
+        {i > 0 && BETWEEN_BLOCKS}
+        {markdownTree(b)}
+      </Fragment>
+    ))}
+  </div>
+));
 
 /**
  * A reply that was finished when its row was drawn, as `ChatMarkdown` shows it, without what a
