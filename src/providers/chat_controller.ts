@@ -263,31 +263,14 @@ export class ChatController {
     }
   }
 
-  /**
-   * A streamed piece's change: the reply's message alone is new, found from the end where it
-   * is; the hint and the error clear as with every change.
-   */
+  /** A streamed piece's change: the reply's message alone is new, found from the end where it is. */
   private replaceReply(replyId: string, text: string, picture: ChatMessageChanges): void {
-    if (this.disposed) return;
-    const s = this.state;
-    let i = s.messages.length - 1;
-    while (i >= 0 && s.messages[i].id !== replyId) i--;
+    const messages = this.state.messages.slice();
+    let i = messages.length - 1;
+    while (i >= 0 && messages[i].id !== replyId) i--;
     if (i < 0) return;
-    const m = s.messages[i];
-    const messages = s.messages.slice();
-    messages[i] = picture.imageUrl
-      ? ChatMessage.copyWith(m, { text, ...picture })
-      : Object.freeze({ ...m, text });
-    this.store.setState(
-      Object.freeze({
-        ...s,
-        messages: Object.freeze(messages),
-        isSending: true,
-        sendingHint: undefined,
-        error: undefined,
-      }),
-      true,
-    );
+    messages[i] = ChatMessage.copyWith(messages[i], { text, ...picture });
+    this.publish({ messages: Object.freeze(messages), isSending: true });
   }
 
   private _failTurn(e: unknown, replyId: string, logPrefix: string): void {

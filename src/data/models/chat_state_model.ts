@@ -54,10 +54,14 @@ export const ChatState = {
     });
   },
 
-  /** Keeps every field left out, except the hint and the error, which clear unless given. */
+  /**
+   * Keeps every field left out, except the hint and the error, which clear unless given. A list
+   * of messages given frozen is taken as it is: nothing can change it.
+   */
   copyWith(s: ChatState, c: ChatStateChanges): ChatState {
+    const messages = c.messages ?? s.messages;
     const next: ChatState = {
-      messages: Object.freeze([...(c.messages ?? s.messages)]),
+      messages: Object.isFrozen(messages) ? messages : Object.freeze([...messages]),
       isSending: c.isSending ?? s.isSending,
       sendingHint: c.sendingHint,
       isLoading: c.isLoading ?? s.isLoading,
