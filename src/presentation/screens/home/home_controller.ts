@@ -13,7 +13,7 @@ import { FrameBatch } from '../../../core/utils/frame_batch';
 import {
   IDLE_MS,
   IDLE_PHRASES,
-  MODEL_TABLE,
+  modelIndexOf,
   bubbleErrorText,
   idleRemarkOf,
   isIdleOrServerRemark,
@@ -414,8 +414,7 @@ export class HomeController {
   // ---- character and switches ---------------------------------------------------------------
 
   private storedModelIndex(): number {
-    const id = this.d.storedModelId() || 'base';
-    return MODEL_TABLE.findIndex((m) => m.id === id);
+    return modelIndexOf(this.d.storedModelId());
   }
 
   async _loadCurrentModel(): Promise<void> {

@@ -17,6 +17,19 @@ export const MODEL_TABLE: readonly { id: string; baseImage: string }[] = Object.
   { id: 'man', baseImage: 'assets/model/jibai-shiguang.png' },
 ]);
 
+/** The built-in character a stored model id picks ("base" when none is stored), or -1. */
+export function modelIndexOf(storedId: string): number {
+  const id = storedId || 'base';
+  return MODEL_TABLE.findIndex((m) => m.id === id);
+}
+
+const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
+
+/** The top bar's avatar: the character's own, else the one chosen on this phone, else ours. */
+export function aiAvatarOf(own?: string | null, chosen?: string | null): string {
+  return own || chosen || DEFAULT_AI_AVATAR;
+}
+
 // Failures whose own text is meant for the user (content and location messages).
 const SHOWN_FAILURE_WORDS = [
   '不合规',

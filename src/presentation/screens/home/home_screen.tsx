@@ -21,7 +21,7 @@ import type { SpeechRecognizerPlatform } from '../../../platform/speech_recogniz
 import type { UrlLauncherPlatform } from '../../../platform/url_launcher';
 import { HomeController, type BubbleState, type HomeDeps, type HomeState } from './home_controller';
 import { HomeInputBar } from './home_input_bar';
-import { MODEL_TABLE, imageUrl } from './home_logic';
+import { MODEL_TABLE, aiAvatarOf, imageUrl, modelIndexOf } from './home_logic';
 import {
   CharacterHiddenIcon,
   CharacterShownIcon,
@@ -104,7 +104,6 @@ const lazyUrlLauncher: UrlLauncherPlatform = {
 };
 import { pages } from '../../../app/pages';
 
-const DEFAULT_AI_AVATAR = 'assets/images/avatar/ai.png';
 const LOCAL_AVATAR = 'assets/images/home/avatar.png';
 const LONG_PRESS_MS = 500;
 
@@ -139,9 +138,10 @@ function fetchFirstFrameImages(): void {
   void storage.initEnded().then(() => {
     const ai = storage.getCurrentUser()?.aiInfo;
     if (!ai) return;
-    const avatar = ai.avatar || storage.getAiAvatarPath() || DEFAULT_AI_AVATAR;
-    const model = MODEL_TABLE.find((m) => m.id === (storage.getCurrentModelId() || 'base'));
-    const character = ai.homeImage || model?.baseImage;
+    // as the page picks them
+    const avatar = aiAvatarOf(ai.avatar, storage.getAiAvatarPath());
+    const model = MODEL_TABLE[Math.max(0, modelIndexOf(storage.getCurrentModelId()))];
+    const character = ai.homeImage || model.baseImage;
     for (const src of [avatar, character, ...FIRST_FRAME_BACKDROPS]) {
       if (!src) continue;
       const img = new Image();
@@ -509,7 +509,7 @@ export function HomeScreen(): ReactNode {
 
   const ai = user?.aiInfo;
   const nickname = ai?.nickname || '小舟';
-  const avatar = ai?.avatar ? ai.avatar : aiAvatarPath ? aiAvatarPath : DEFAULT_AI_AVATAR;
+  const avatar = aiAvatarOf(ai?.avatar, aiAvatarPath);
   const keyboardOpen = keyboardInset > 0;
   const bubbleBottom = keyboardOpen ? keyboardInset + 100 : 220;
 

@@ -117,15 +117,15 @@ export function MessageImage({
   );
 }
 
-// The icon is the button's own background: one box per action on every reply.
-const actionClass = (icon: RowIconName) => `msg-action ${rowIconClass(icon, '#555', 14)}`;
-
-/** One action: a plain element, not a component of its own (a reply draws six of them). */
+/**
+ * One action: a plain element, not a component of its own (a reply draws six of them). The
+ * icon is the button's own background: one box per action on every reply.
+ */
 const actionButton = (icon: RowIconName, label: string, onTap: () => void, key?: string) => (
   <button
     key={key}
     type="button"
-    className={actionClass(icon)}
+    className={`msg-action ${rowIconClass(icon, '#555', 14)}`}
     aria-label={label}
     onClick={onTap}
   />
