@@ -4,11 +4,11 @@
 import type { Page } from 'playwright-core';
 import { control, percentile, signedInPage, type BenchEnv } from './browser.ts';
 
-const RATE = 4;
+export const RATE = 4;
 const SENTENCES = 40;
 
 /** Short pieces of an inline-Markdown reply, the way a model streams tokens. */
-function markdownPieces(): string[] {
+export function markdownPieces(): string[] {
   const text = Array.from(
     { length: SENTENCES },
     (_, i) =>

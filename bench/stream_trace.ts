@@ -1,0 +1,143 @@
+// Where a streamed reply's frames go: the stream benchmark's reply on the chat page, traced at
+// the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
+// `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
+import type { Page } from 'playwright-core';
+import { control, signedInPage, startBenchEnv } from './browser.ts';
+import { markdownPieces, RATE } from './stream_latency.ts';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: {
+    data?: {
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      columnNumber?: number;
+      type?: string;
+    };
+  };
+}
+
+const SHOWN = [
+  'RunTask',
+  'ProxyMain::BeginMainFrame',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'EventDispatch',
+  'MessagePort::Accept',
+  'TimerFire',
+  'HTMLParserScriptRunner::ExecuteScript',
+  'V8.GC_SCAVENGER',
+  'MajorGC',
+  'MinorGC',
+  'UpdateLayoutTree',
+  'Layout',
+  'UpdateLayerTree',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+];
+
+async function sendTurn(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
+  await page.getByRole('button', { name: '发送' }).tap();
+}
+
+const env = await startBenchEnv();
+const { page } = env;
+try {
+  await signedInPage(page);
+  const pieces = markdownPieces();
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces, pieceDelayMs: 20 },
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sendTurn(page);
+  await page.waitForFunction(
+    // the last sentence is in, and the open paragraph has become finished markup
+    () =>
+      (document.querySelector('.msg-list')?.textContent ?? '').includes('第40句') &&
+      !document.querySelector('.chat-md__tail'),
+    null,
+    { timeout: 120_000, polling: 500 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Tracing.end');
+  await complete;
+  const framed = events.find((e) => e.name === 'FireAnimationFrame');
+  // from the send's request on: the chat page's opening is not part of the stream
+  const sent = events.find(
+    (e) =>
+      e.name === 'ResourceFetcher::requestResource' &&
+      (e.args as { url?: string })?.url?.includes('/chat/send'),
+  );
+  const main = events.filter(
+    (e) =>
+      e.ph === 'X' && e.pid === framed?.pid && e.tid === framed?.tid && e.ts >= (sent?.ts ?? 0),
+  );
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const span = (frames.at(-1)!.ts - frames[0].ts) / 1000;
+  const n = frames.length;
+  console.log(
+    `stream trace, ${RATE}× CPU: ${n} main frames in ${span.toFixed(0)} ms (${((n / span) * 1000).toFixed(0)} fps); per frame:`,
+  );
+  const per: Record<string, [number, number]> = {};
+  for (const e of main) {
+    const p = (per[e.name] ??= [0, 0]);
+    p[0] += (e.dur ?? 0) / 1000 / n;
+    p[1] += 1 / n;
+  }
+  for (const name of SHOWN) {
+    const [ms, c] = per[name] ?? [0, 0];
+    console.log(`  ${name.padEnd(40)} ${ms.toFixed(2).padStart(6)} ms  (${c.toFixed(2)}×)`);
+  }
+  if (process.env.ALL) {
+    for (const [k, [ms, c]] of Object.entries(per)
+      .sort((a, b) => b[1][0] - a[1][0])
+      .slice(0, 60)) {
+      console.log(`  * ${k.padEnd(50)} ${ms.toFixed(2).padStart(6)} ms  (${c.toFixed(2)}×)`);
+    }
+  }
+  if (process.env.DUMP) {
+    for (const e of main.filter((x) => x.name === process.env.DUMP).slice(0, 8)) {
+      console.log('  #', JSON.stringify(e).slice(0, 400));
+    }
+  }
+  const busy =
+    main.filter((e) => e.name === 'RunTask').reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  console.log(`  main thread busy ${((busy / span) * 100).toFixed(0)} %`);
+  const fns: Record<string, number> = {};
+  for (const e of main) {
+    if (e.name !== 'FunctionCall' && e.name !== 'TimerFire' && e.name !== 'FireAnimationFrame')
+      continue;
+    const d = e.args?.data;
+    const key = `${e.name} ${d?.functionName ?? ''} ${(d?.url ?? '').split('/').pop()}:${d?.lineNumber ?? ''}:${d?.columnNumber ?? ''}`;
+    fns[key] = (fns[key] ?? 0) + (e.dur ?? 0) / 1000 / n;
+  }
+  for (const [k, v] of Object.entries(fns)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)) {
+    console.log(`  ${v.toFixed(2).padStart(6)} ms  ${k}`);
+  }
+} finally {
+  await env.close();
+}
