@@ -80,6 +80,21 @@ try {
       seen.add(k);
     }
   });
+  // `FOCUS=<function name>`: total time of what runs under the samples inside that function
+  const under: Record<string, number> = {};
+  if (process.env.FOCUS) {
+    profile.samples.forEach((id, i) => {
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const chain: string[] = [];
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const f = byId.get(cur)!.callFrame;
+        chain.push(named(f.url, f.lineNumber, f.columnNumber, f.functionName));
+      }
+      const at = chain.findIndex((k) => k.startsWith(process.env.FOCUS! + ' '));
+      if (at < 0) return;
+      for (const k of new Set(chain.slice(0, at + 1))) under[k] = (under[k] ?? 0) + dt;
+    });
+  }
   const top = (o: Record<string, number>, n: number) =>
     Object.entries(o)
       .sort((a, b) => b[1] - a[1])
@@ -89,6 +104,10 @@ try {
   top(self, Number(process.env.TOP ?? 40));
   console.log('total time:');
   top(total, Number(process.env.TOP ?? 60));
+  if (process.env.FOCUS) {
+    console.log(`under ${process.env.FOCUS}:`);
+    top(under, Number(process.env.TOP ?? 60));
+  }
 } finally {
   await env.close();
 }

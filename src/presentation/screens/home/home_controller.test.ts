@@ -137,6 +137,20 @@ describe('the page before and after its start', () => {
       expect(modelLines).toEqual(loaded ? [loaded] : []);
     },
   );
+
+  it('serves a send made once it is on screen, before its start has run', async () => {
+    const t = setup({}, false);
+    t.ctl.attach();
+    const turn = t.ctl._sendChatMessage('你好');
+    t.streams[0].push('我在');
+    t.streams[0].done();
+    await turn;
+    expect(t.bubble()).toMatchObject({ visible: true, busy: false, text: '我在' });
+    expect(t.spoken).toEqual(['我在']);
+    // the start that follows keeps the reply on show
+    t.ctl.start();
+    expect(t.bubble()).toMatchObject({ visible: true, text: '我在' });
+  });
 });
 
 describe('a chat turn', () => {

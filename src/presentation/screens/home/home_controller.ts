@@ -172,8 +172,13 @@ export class HomeController {
 
   // ---- lifecycle ----------------------------------------------------------------------------
 
-  start(): void {
+  /** The page is on screen and serves taps; `start` may come after its first frame. */
+  attach(): void {
     this.mounted = true;
+  }
+
+  start(): void {
+    this.attach();
     void this._loadCurrentModel();
     this._initializeAudioSettings();
     void this.d.tts.initialize().catch(() => undefined);

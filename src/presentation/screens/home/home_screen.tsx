@@ -40,7 +40,7 @@ import { LazyMarkdownText } from '../../widgets/lazy_markdown_text';
 import { LazySpinLoading } from '../../widgets/lazy_spin_loading';
 import { useBuiltOnce } from '../../widgets/use_after_paint';
 import './home_screen.css';
-import { afterFirstScreen } from '../../../app/after_paint';
+import { afterFirstScreen, afterPaint } from '../../../app/after_paint';
 
 // Sheets and dialogs the page opens on a tap or after its first frame load apart from it, and
 // are fetched at idle once it is shown.
@@ -453,6 +453,48 @@ function withoutBubble(s: HomeState): Omit<HomeState, 'bubble'> {
   return rest as Omit<HomeState, 'bubble'>;
 }
 
+/**
+ * The AI tab's start-up once it is on screen: its switches, idle timer and task card, the tab,
+ * stack and resume listeners, then the entry dialogs. Returns what undoes the listeners.
+ */
+function startPage(ctl: HomeController): () => void {
+  ctl.start();
+  let lastTab = mainScreenIndexProvider().getState().value;
+  const offTab = mainScreenIndexProvider().subscribe((s) => {
+    if (s.value === lastTab) return;
+    lastTab = s.value;
+    ctl.onTabChanged(s.value);
+  });
+  const isTop = () => !nav.canPop();
+  ctl.onTopChanged(isTop());
+  const offStack = nav.subscribe(() => ctl.onTopChanged(isTop()));
+  const offResume = appLifecycle.get().onResume(() => ctl.onResume());
+  // entry dialogs once the page is drawn
+  const frame = requestAnimationFrame(() => {
+    void (async () => {
+      if (!ctl.mounted) return;
+      // a dialog's code is fetched only when it will show
+      const storage = storageServiceProvider();
+      const agreed =
+        storage.isCommunityGuidelinesAccepted() ||
+        (await (await later.guidelines()).CommunityGuidelinesDialog.checkAndShow());
+      if (agreed && ctl.mounted && !storage.isPreciseLocationPermissionPrompted()) {
+        const { PreciseLocationPermissionDialog } = await later.location();
+        await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
+      }
+    })().catch(() => undefined);
+    afterFirstScreen(() =>
+      Object.values(later).forEach((load) => void load().catch(() => undefined)),
+    );
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    offTab();
+    offStack();
+    offResume();
+  };
+}
+
 /** The AI tab: the character, the speech bubble, voice and text input. */
 export function HomeScreen(): ReactNode {
   const [ctl] = useState(() => new HomeController(defaultDeps()));
@@ -467,40 +509,18 @@ export function HomeScreen(): ReactNode {
   }, [ctl, keyboardInset]);
 
   useEffect(() => {
-    ctl.start();
-    let lastTab = mainScreenIndexProvider().getState().value;
-    const offTab = mainScreenIndexProvider().subscribe((s) => {
-      if (s.value === lastTab) return;
-      lastTab = s.value;
-      ctl.onTabChanged(s.value);
-    });
-    const isTop = () => !nav.canPop();
-    ctl.onTopChanged(isTop());
-    const offStack = nav.subscribe(() => ctl.onTopChanged(isTop()));
-    const offResume = appLifecycle.get().onResume(() => ctl.onResume());
-    // entry dialogs once the page is drawn
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        if (!ctl.mounted) return;
-        // a dialog's code is fetched only when it will show
-        const storage = storageServiceProvider();
-        const agreed =
-          storage.isCommunityGuidelinesAccepted() ||
-          (await (await later.guidelines()).CommunityGuidelinesDialog.checkAndShow());
-        if (agreed && ctl.mounted && !storage.isPreciseLocationPermissionPrompted()) {
-          const { PreciseLocationPermissionDialog } = await later.location();
-          await PreciseLocationPermissionDialog.checkAndShow(() => ctl.mounted);
-        }
-      })().catch(() => undefined);
-      afterFirstScreen(() =>
-        Object.values(later).forEach((load) => void load().catch(() => undefined)),
-      );
+    // taps are served from the first frame on
+    ctl.attach();
+    // The first frame is drawn from the stored switches the controller is made with, so the
+    // page's start-up work, in its order, runs once that frame is painted rather than before it.
+    let live = true;
+    let stop: (() => void) | null = null;
+    afterPaint(() => {
+      if (live) stop = startPage(ctl);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      offTab();
-      offStack();
-      offResume();
+      live = false;
+      stop?.();
       ctl.dispose();
     };
   }, [ctl]);
