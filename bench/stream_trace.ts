@@ -118,8 +118,37 @@ try {
     }
   }
   if (process.env.DUMP) {
-    for (const e of main.filter((x) => x.name === process.env.DUMP).slice(0, 8)) {
+    for (const e of main
+      .filter((x) => x.name === process.env.DUMP)
+      .slice(0, Number(process.env.N ?? 8))) {
       console.log('  #', JSON.stringify(e).slice(0, 400));
+    }
+  }
+  if (process.env.QUARTERS) {
+    // whether the frames grow dearer as the reply grows
+    const t0 = frames[0].ts;
+    const t1 = frames.at(-1)!.ts;
+    for (let q = 0; q < 4; q++) {
+      const from = t0 + ((t1 - t0) * q) / 4;
+      const to = t0 + ((t1 - t0) * (q + 1)) / 4;
+      const inQ = main.filter((e) => e.ts >= from && e.ts < to);
+      const nq = inQ.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
+      const row = [
+        'RunTask',
+        'ProxyMain::BeginMainFrame',
+        'Layout',
+        'PrePaint',
+        'Paint',
+        'Layerize',
+      ]
+        .map((name) => {
+          const ms = inQ.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0);
+          return `${name.replace('ProxyMain::', '')} ${(ms / 1000 / nq).toFixed(2)}`;
+        })
+        .join(', ');
+      console.log(
+        `  quarter ${q + 1}: ${nq} frames (${((nq / (to - from)) * 1e6).toFixed(0)} fps); per frame ms: ${row}`,
+      );
     }
   }
   const busy =

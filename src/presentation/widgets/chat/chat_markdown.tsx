@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { ScreenUtil } from '../../../core/utils/screen_util';
 import { whenIdle } from '../../../app/after_paint';
@@ -77,13 +78,17 @@ function StreamingTail({
   text: given,
   read,
   subscribe = NO_CHANGES,
+  cursor = false,
 }: {
   text: string;
   read?: () => string;
   subscribe?: Subscribe;
+  /** The reply's cursor follows the text inside the paragraph. */
+  cursor?: boolean;
 }): ReactNode {
   const [cut, setCut] = useState(NO_CUT);
-  const ref = useRef<HTMLParagraphElement>(null);
+  // what holds the text: the paragraph, or the run before the cursor in it
+  const ref = useRef<HTMLElement>(null);
   // the cut state on screen, and the cut its text is drawn after (none once it no longer fits)
   const shown = useRef({ state: NO_CUT, base: NO_CUT });
   const text = read ? read() : given;
@@ -150,12 +155,24 @@ function StreamingTail({
             {part}
           </span>
         ))}
-      <p ref={ref} className="chat-md__tail">
-        {live}
-      </p>
+      {cursor ? (
+        // A paragraph of its own, not one line with the blocks around it: a piece lays out
+        // only the paragraph's lines, and the cursor is drawn at their end.
+        <p className="chat-md__tail">
+          <span ref={ref}>{live}</span>
+          <Cursor />
+        </p>
+      ) : (
+        <p ref={ref as RefObject<HTMLParagraphElement | null>} className="chat-md__tail">
+          {live}
+        </p>
+      )}
     </>
   );
 }
+
+/** The blinking cursor at the end of a streaming reply. */
+const Cursor = () => <span className="msg-cursor" aria-hidden="true" />;
 
 /** One finished block; the last one of a reply that streamed is built on its parsed pieces. */
 const BlockContent = memo(function BlockContent({
@@ -191,15 +208,18 @@ function Blocks({
   blocks,
   pieces,
   after,
+  open = false,
 }: {
   blocks: readonly string[];
   /** The pieces of the last block, parsed while it streamed. */
   pieces?: ParagraphPieces;
   after?: ReactNode;
+  /** `after` is an open paragraph holding the cursor. */
+  open?: boolean;
 }): ReactNode {
   const last = blocks.length - 1;
   return (
-    <div className="chat-md">
+    <div className={open ? 'chat-md chat-md--open' : 'chat-md'}>
       {blocks.map((b, i) => (
         // a block at an index never changes: the text only grows at its end
         <Fragment key={i}>
@@ -267,11 +287,14 @@ export const ChatMarkdown = memo(function ChatMarkdown({
   streaming = false,
   read,
   subscribe = NO_CHANGES,
+  cursor = false,
 }: {
   text: string;
   streaming?: boolean;
   read?: () => string;
   subscribe?: Subscribe;
+  /** Draws the streaming reply's cursor after its text. */
+  cursor?: boolean;
 }): ReactNode {
   const live = streaming && read !== undefined;
   const [split] = useState(lastSplit);
@@ -306,28 +329,46 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     };
   }, [live, read, subscribe, split, pieces]);
 
+  // one shape of tree throughout, so that the blocks stay mounted as the tail comes and goes
+  const drawn = (blocks: ReactNode, open: boolean) => (
+    <>
+      {blocks}
+      {/* with no open paragraph the cursor follows the blocks, or stands alone */}
+      {cursor && !open && <Cursor />}
+    </>
+  );
   if (live) {
-    if (shape === null) return null;
+    if (shape === null) return drawn(null, false);
     const { blocks } = split(read());
-    return (
+    return drawn(
       <Blocks
         blocks={blocks}
+        open={cursor && shape.hasTail}
         after={
           shape.hasTail ? (
             // a new block starts its cuts afresh
-            <StreamingTail key={blocks.length} text="" read={readTail} subscribe={subscribe} />
+            <StreamingTail
+              key={blocks.length}
+              text=""
+              read={readTail}
+              subscribe={subscribe}
+              cursor={cursor}
+            />
           ) : undefined
         }
-      />
+      />,
+      shape.hasTail,
     );
   }
   const { blocks, tail } = markdownBlocks(text, !streaming);
-  return (
+  return drawn(
     <Blocks
       blocks={blocks}
       pieces={streaming || !streamed ? undefined : pieces}
-      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
-    />
+      open={cursor && tail !== ''}
+      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} cursor={cursor} /> : undefined}
+    />,
+    tail !== '',
   );
 });
 
