@@ -56,9 +56,17 @@ try {
     `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
   const self: Record<string, number> = {};
   const total: Record<string, number> = {};
+  // FOCUS=<function name>: only the samples with that function on the stack
+  const focus = process.env.FOCUS;
+  const within = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      if (byId.get(at)!.callFrame.functionName === focus) return true;
+    return false;
+  };
   profile.samples.forEach((id, i) => {
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const n = byId.get(id)!;
+    if (focus && !within(id)) return;
     self[key(n)] = (self[key(n)] ?? 0) + dt;
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
