@@ -15,7 +15,7 @@ import { whenIdle } from '../../../app/after_paint';
 import { keptLatest } from '../../../core/utils/kept_latest';
 import { markdownTree } from '../markdown_text';
 import { finalLinesEnd } from './line_cut';
-import { markdownBlocks } from './markdown_blocks';
+import { growingBlocks, markdownBlocks } from './markdown_blocks';
 import { ParagraphPieces } from './paragraph_pieces';
 
 // Between the blocks of one text the parser puts a line break; the same here keeps the markup
@@ -261,9 +261,10 @@ interface Split {
 /** `markdownBlocks` of the text last asked for, kept while the text stays. */
 function lastSplit(): (text: string) => Split {
   let last: Split | undefined;
+  const blocksOf = growingBlocks();
   return (text) => {
     if (last?.text !== text) {
-      const { blocks, tail } = markdownBlocks(text, false);
+      const { blocks, tail } = blocksOf(text);
       const head = text.slice(0, text.length - tail.length);
       const was = last?.shape;
       const shape =
