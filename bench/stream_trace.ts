@@ -5,6 +5,12 @@ import type { Page } from 'playwright-core';
 import { control, signedInPage, startBenchEnv } from './browser.ts';
 import { markdownPieces, RATE } from './stream_latency.ts';
 
+interface TraceFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -12,6 +18,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Thread time: the work itself, however busy the machine is. */
+  tdur?: number;
   args?: {
     data?: {
       functionName?: string;
@@ -22,6 +30,9 @@ interface TraceEvent {
     };
   };
 }
+
+// CPU=1: thread time instead of wall time, for comparing builds on a loaded machine
+const time = (e: TraceEvent) => (process.env.CPU ? (e.tdur ?? e.dur) : e.dur) ?? 0;
 
 const SHOWN = [
   'RunTask',
@@ -67,7 +78,10 @@ try {
     cdp.once('Tracing.tracingComplete', () => resolve()),
   );
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8' +
+      // e.g. disabled-by-default-devtools.timeline.stack: where forced layouts come from
+      (process.env.CATEGORIES ? `,${process.env.CATEGORIES}` : ''),
     transferMode: 'ReportEvents',
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -103,7 +117,7 @@ try {
   const per: Record<string, [number, number]> = {};
   for (const e of main) {
     const p = (per[e.name] ??= [0, 0]);
-    p[0] += (e.dur ?? 0) / 1000 / n;
+    p[0] += time(e) / 1000 / n;
     p[1] += 1 / n;
   }
   for (const name of SHOWN) {
@@ -118,20 +132,90 @@ try {
     }
   }
   if (process.env.DUMP) {
-    for (const e of main.filter((x) => x.name === process.env.DUMP).slice(0, 8)) {
+    for (const e of main
+      .filter((x) => x.name === process.env.DUMP)
+      .slice(0, Number(process.env.N ?? 8))) {
       console.log('  #', JSON.stringify(e).slice(0, 400));
     }
   }
-  const busy =
-    main.filter((e) => e.name === 'RunTask').reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
-  console.log(`  main thread busy ${((busy / span) * 100).toFixed(0)} %`);
+  if (process.env.THREADS) {
+    // the other threads of the page's process (compositor, raster) over the same span
+    const names = new Map<number, string>();
+    for (const e of events)
+      if (e.ph === 'M' && e.name === 'thread_name' && e.pid === framed?.pid)
+        names.set(e.tid, (e.args as { name?: string })?.name ?? String(e.tid));
+    const by: Record<string, number> = {};
+    for (const e of events) {
+      if (e.ph !== 'X' || e.pid !== framed?.pid || e.tid === framed?.tid) continue;
+      if (e.ts < frames[0].ts || e.ts > frames.at(-1)!.ts) continue;
+      const k = `${names.get(e.tid) ?? e.tid} ${e.name}`;
+      by[k] = (by[k] ?? 0) + time(e) / 1000 / n;
+    }
+    for (const [k, ms] of Object.entries(by)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25))
+      console.log(`  thread ${ms.toFixed(2).padStart(6)} ms  ${k}`);
+  }
+  if (process.env.STACKS) {
+    // forced style and layout by the scripts that asked for them (needs the .stack category)
+    const by: Record<string, [number, number]> = {};
+    for (const e of main) {
+      if (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') continue;
+      const stack = (e.args as { beginData?: { stackTrace?: TraceFrame[] } })?.beginData
+        ?.stackTrace;
+      if (!stack?.length) continue;
+      const k = `${e.name} ← ${stack
+        .slice(0, 4)
+        .map((f) => `${f.functionName || '(anonymous)'}:${f.url.split('/').pop()}:${f.lineNumber}`)
+        .join(' ← ')}`;
+      const p = (by[k] ??= [0, 0]);
+      p[0] += time(e) / 1000 / n;
+      p[1] += 1 / n;
+    }
+    for (const [k, [ms, c]] of Object.entries(by)
+      .sort((a, b) => b[1][0] - a[1][0])
+      .slice(0, 15))
+      console.log(`  forced ${ms.toFixed(2)} ms (${c.toFixed(2)}×) ${k}`);
+  }
+  if (process.env.QUARTERS) {
+    // whether the frames grow dearer as the reply grows
+    const t0 = frames[0].ts;
+    const t1 = frames.at(-1)!.ts;
+    for (let q = 0; q < 4; q++) {
+      const from = t0 + ((t1 - t0) * q) / 4;
+      const to = t0 + ((t1 - t0) * (q + 1)) / 4;
+      const inQ = main.filter((e) => e.ts >= from && e.ts < to);
+      const nq = inQ.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
+      const row = [
+        'RunTask',
+        'ProxyMain::BeginMainFrame',
+        'Layout',
+        'PrePaint',
+        'Paint',
+        'Layerize',
+      ]
+        .map((name) => {
+          const ms = inQ.filter((e) => e.name === name).reduce((a, e) => a + time(e), 0);
+          return `${name.replace('ProxyMain::', '')} ${(ms / 1000 / nq).toFixed(2)}`;
+        })
+        .join(', ');
+      console.log(
+        `  quarter ${q + 1}: ${nq} frames (${((nq / (to - from)) * 1e6).toFixed(0)} fps); per frame ms: ${row}`,
+      );
+    }
+  }
+  const busy = main.filter((e) => e.name === 'RunTask').reduce((s, e) => s + time(e), 0) / 1000;
+  console.log(
+    `  main thread busy ${((busy / span) * 100).toFixed(0)} %: ${busy.toFixed(0)} ms ` +
+      `${process.env.CPU ? 'thread' : 'wall'} time over the stream`,
+  );
   const fns: Record<string, number> = {};
   for (const e of main) {
     if (e.name !== 'FunctionCall' && e.name !== 'TimerFire' && e.name !== 'FireAnimationFrame')
       continue;
     const d = e.args?.data;
     const key = `${e.name} ${d?.functionName ?? ''} ${(d?.url ?? '').split('/').pop()}:${d?.lineNumber ?? ''}:${d?.columnNumber ?? ''}`;
-    fns[key] = (fns[key] ?? 0) + (e.dur ?? 0) / 1000 / n;
+    fns[key] = (fns[key] ?? 0) + time(e) / 1000 / n;
   }
   for (const [k, v] of Object.entries(fns)
     .sort((a, b) => b[1] - a[1])

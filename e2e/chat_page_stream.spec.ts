@@ -34,8 +34,11 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   await page.getByRole('button', { name: '发送' }).click();
   await expect(userBubble(page, '讲一段长的')).toBeVisible();
   const streaming = page.locator('.msg-bubble.is-streaming');
-  // the final lines have moved into blocks of their own a few times
-  await expect(streaming.locator('.chat-md__lines')).toHaveCount(3, { timeout: 30_000 });
+  // the final lines have moved into blocks of their own a few times (at least: they move as
+  // soon as they are laid out, faster than a look now and then sees every count)
+  await expect
+    .poll(() => streaming.locator('.chat-md__lines').count(), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(3);
 
   // Read at one moment: the lines as drawn, and the lines of the same text drawn as one
   // paragraph in its place, as it was drawn before any cut.

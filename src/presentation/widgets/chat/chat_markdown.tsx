@@ -1,7 +1,6 @@
 import {
   Fragment,
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -16,7 +15,7 @@ import { whenIdle } from '../../../app/after_paint';
 import { keptLatest } from '../../../core/utils/kept_latest';
 import { markdownTree } from '../markdown_text';
 import { finalLinesEnd } from './line_cut';
-import { markdownBlocks } from './markdown_blocks';
+import { growingBlocks, markdownBlocks } from './markdown_blocks';
 import { ParagraphPieces } from './paragraph_pieces';
 
 // Between the blocks of one text the parser puts a line break; the same here keeps the markup
@@ -35,8 +34,8 @@ type Subscribe = (onChange: () => void) => () => void;
 interface Cut {
   /** The start of the text that the final lines hold. */
   readonly done: string;
-  /** Final lines, a block of them per cut. */
-  readonly parts: readonly string[];
+  /** The blocks of final lines, one per cut, in the page. */
+  readonly parts: readonly HTMLElement[];
   /** The screen width factor they were cut for. */
   readonly width: number;
 }
@@ -45,18 +44,18 @@ const NO_CUT: Cut = { done: '', parts: [], width: 0 };
 
 // a new block, or a new width, starts again from the whole text
 const fits = (cut: Cut, text: string) =>
-  cut.parts.length > 0 && cut.width === ScreenUtil.factors.w && text.startsWith(cut.done);
+  cut.width === ScreenUtil.factors.w && text.startsWith(cut.done);
 
 const NO_CHANGES: Subscribe = () => () => undefined;
 
-/** Shows `text` in the paragraph, in the one text it holds. */
-function put(p: HTMLElement, text: string): void {
-  const node = p.firstChild;
+/** Shows `text` in the element, in the one text it holds. */
+function put(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
   // a whole new text costs the browser less than an append, which it lays out at once
-  if (node instanceof Text && node === p.lastChild) {
+  if (node instanceof Text && node === el.lastChild) {
     if (node.data !== text) node.data = text;
-  } else if (p.textContent !== text) {
-    p.textContent = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
   }
 }
 
@@ -71,91 +70,116 @@ function blockAround(el: HTMLElement): Element | null {
  * The unfinished last block of a streaming reply, as written so far. Its lines that are final
  * move into blocks of their own, so each piece lays out and paints only the last few lines.
  * Given `read` and `subscribe`, it follows the newest text by itself: a piece changes the
- * paragraph's text and nothing else, and only a cut is drawn again.
+ * paragraph's text and nothing else.
+ *
+ * The cuts are made in the page, not drawn through React: a cut is found when the lines have
+ * just been laid out, and moving them then shows in the same frame, with no render. The blocks
+ * of final lines go before the paragraph and leave with it.
  */
 function StreamingTail({
   text: given,
   read,
   subscribe = NO_CHANGES,
+  cursor = false,
 }: {
   text: string;
   read?: () => string;
   subscribe?: Subscribe;
+  /** The reply's cursor follows the text inside the paragraph. */
+  cursor?: boolean;
 }): ReactNode {
-  const [cut, setCut] = useState(NO_CUT);
-  const ref = useRef<HTMLParagraphElement>(null);
-  // the cut state on screen, and the cut its text is drawn after (none once it no longer fits)
-  const shown = useRef({ state: NO_CUT, base: NO_CUT });
-  const text = read ? read() : given;
-  // a piece the cut no longer fits draws the text again without it
-  const stillFits = () => fits(cut, read ? read() : given);
-  useSyncExternalStore(subscribe, stillFits, stillFits);
-  const valid = fits(cut, text);
-  const live = valid ? text.slice(cut.done.length) : text;
+  // what holds the text: the paragraph, or the run before the cursor in it
+  const ref = useRef<HTMLElement>(null);
+  const para = useRef<HTMLParagraphElement>(null);
+  const cut = useRef(NO_CUT);
+  // the text is the page's own while it follows a live one: React never writes it
+  const shown = read ? '' : given;
 
-  useLayoutEffect(() => {
-    shown.current = { state: cut, base: valid ? cut : NO_CUT };
-    // the text may have grown since it was read for this render
-    if (read && ref.current) show(ref.current, read());
-  });
+  const drop = () => {
+    for (const part of cut.current.parts) part.remove();
+    cut.current = NO_CUT;
+  };
+  const show = (text: string) => {
+    const el = ref.current;
+    if (!el) return;
+    // a text that changed inside the final lines, or a new width, is shown whole again
+    if (cut.current.parts.length > 0 && !fits(cut.current, text)) drop();
+    put(el, text.slice(cut.current.done.length));
+  };
 
-  function show(p: HTMLElement, newest: string): void {
-    const { state, base } = shown.current;
-    const drawnAfter = fits(base, newest) ? base : NO_CUT;
-    shown.current = { state, base: drawnAfter };
-    put(p, newest.slice(drawnAfter.done.length));
-  }
+  useLayoutEffect(() => show(read ? read() : given));
 
   useLayoutEffect(() => {
     if (!read) return;
-    return subscribe(() => {
-      if (ref.current) show(ref.current, read());
-    });
+    return subscribe(() => show(read()));
+    // `show` reads only refs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [read, subscribe]);
 
   // Lines are counted when the box around them changes size, that is when a line is added:
   // the page is laid out then already, and a piece that only lengthens the last line costs
   // nothing.
   useLayoutEffect(() => {
-    const p = ref.current;
-    if (!p || typeof ResizeObserver !== 'function') return;
-    const box = blockAround(p);
+    const el = ref.current;
+    const p = para.current;
+    if (!el || !p || typeof ResizeObserver !== 'function') return;
+    const box = blockAround(el);
     if (!box) return;
     const observer = new ResizeObserver(() => {
-      const node = p.firstChild;
+      const node = el.firstChild;
       if (!(node instanceof Text)) return;
+      const now = cut.current;
+      if (now.parts.length > 0 && now.width !== ScreenUtil.factors.w) {
+        // lines cut for another width: the whole text again, cut anew once laid out
+        const text = now.done + node.data;
+        drop();
+        put(el, text);
+        return;
+      }
       const at = finalLinesEnd(node);
       if (at === 0) return;
-      const { state, base } = shown.current;
       const lines = node.data.slice(0, at);
+      const part = document.createElement('span');
+      part.className = 'chat-md__lines';
       // the block ends its last line itself
-      const part = lines.endsWith('\n') ? lines.slice(0, -1) : lines;
-      const next: Cut = {
-        done: base.done + lines,
-        parts: [...base.parts, part],
+      part.textContent = lines.endsWith('\n') ? lines.slice(0, -1) : lines;
+      p.before(part);
+      node.deleteData(0, at);
+      cut.current = {
+        done: now.done + lines,
+        parts: [...now.parts, part],
         width: ScreenUtil.factors.w,
       };
-      // drawn with a later frame; a cut not yet on screen is not cut again
-      startTransition(() => setCut((c) => (c === state ? next : c)));
     });
     observer.observe(box);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      drop();
+    };
   }, []);
 
-  return (
-    <>
-      {valid &&
-        cut.parts.map((part, i) => (
-          <span key={i} className="chat-md__lines">
-            {part}
-          </span>
-        ))}
-      <p ref={ref} className="chat-md__tail">
-        {live}
-      </p>
-    </>
+  return cursor ? (
+    // A paragraph of its own, not one line with the blocks around it: a piece lays out only the
+    // paragraph's lines, and the cursor is drawn at their end.
+    <p ref={para} className="chat-md__tail">
+      <span ref={ref}>{shown}</span>
+      <Cursor />
+    </p>
+  ) : (
+    <p
+      ref={(el) => {
+        para.current = el;
+        ref.current = el;
+      }}
+      className="chat-md__tail"
+    >
+      {shown}
+    </p>
   );
 }
+
+/** The blinking cursor at the end of a streaming reply. */
+const Cursor = () => <span className="msg-cursor" aria-hidden="true" />;
 
 /** One finished block; the last one of a reply that streamed is built on its parsed pieces. */
 const BlockContent = memo(function BlockContent({
@@ -191,15 +215,18 @@ function Blocks({
   blocks,
   pieces,
   after,
+  open = false,
 }: {
   blocks: readonly string[];
   /** The pieces of the last block, parsed while it streamed. */
   pieces?: ParagraphPieces;
   after?: ReactNode;
+  /** `after` is an open paragraph holding the cursor. */
+  open?: boolean;
 }): ReactNode {
   const last = blocks.length - 1;
   return (
-    <div className="chat-md">
+    <div className={open ? 'chat-md chat-md--open' : 'chat-md'}>
       {blocks.map((b, i) => (
         // a block at an index never changes: the text only grows at its end
         <Fragment key={i}>
@@ -234,9 +261,10 @@ interface Split {
 /** `markdownBlocks` of the text last asked for, kept while the text stays. */
 function lastSplit(): (text: string) => Split {
   let last: Split | undefined;
+  const blocksOf = growingBlocks();
   return (text) => {
     if (last?.text !== text) {
-      const { blocks, tail } = markdownBlocks(text, false);
+      const { blocks, tail } = blocksOf(text);
       const head = text.slice(0, text.length - tail.length);
       const was = last?.shape;
       const shape =
@@ -267,11 +295,14 @@ export const ChatMarkdown = memo(function ChatMarkdown({
   streaming = false,
   read,
   subscribe = NO_CHANGES,
+  cursor = false,
 }: {
   text: string;
   streaming?: boolean;
   read?: () => string;
   subscribe?: Subscribe;
+  /** Draws the streaming reply's cursor after its text. */
+  cursor?: boolean;
 }): ReactNode {
   const live = streaming && read !== undefined;
   const [split] = useState(lastSplit);
@@ -306,28 +337,46 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     };
   }, [live, read, subscribe, split, pieces]);
 
+  // one shape of tree throughout, so that the blocks stay mounted as the tail comes and goes
+  const drawn = (blocks: ReactNode, open: boolean) => (
+    <>
+      {blocks}
+      {/* with no open paragraph the cursor follows the blocks, or stands alone */}
+      {cursor && !open && <Cursor />}
+    </>
+  );
   if (live) {
-    if (shape === null) return null;
+    if (shape === null) return drawn(null, false);
     const { blocks } = split(read());
-    return (
+    return drawn(
       <Blocks
         blocks={blocks}
+        open={cursor && shape.hasTail}
         after={
           shape.hasTail ? (
             // a new block starts its cuts afresh
-            <StreamingTail key={blocks.length} text="" read={readTail} subscribe={subscribe} />
+            <StreamingTail
+              key={blocks.length}
+              text=""
+              read={readTail}
+              subscribe={subscribe}
+              cursor={cursor}
+            />
           ) : undefined
         }
-      />
+      />,
+      shape.hasTail,
     );
   }
   const { blocks, tail } = markdownBlocks(text, !streaming);
-  return (
+  return drawn(
     <Blocks
       blocks={blocks}
       pieces={streaming || !streamed ? undefined : pieces}
-      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} /> : undefined}
-    />
+      open={cursor && tail !== ''}
+      after={tail !== '' ? <StreamingTail text={tail.trimEnd()} cursor={cursor} /> : undefined}
+    />,
+    tail !== '',
   );
 });
 

@@ -95,3 +95,45 @@ export function markdownBlocks(text: string, complete: boolean): MarkdownBlocks 
   }
   return { blocks, tail: tailStart < 0 ? '' : lines.slice(tailStart).join('\n') };
 }
+
+// What may newly make a grown text one that is split only as a whole: the constructs of
+// WHOLE_TEXT_ONLY that end in a few characters of their start, and the end of a definition.
+const WHOLE_TEXT_NEAR_END = /\[\^|<(?:!|\?|pre[\s>]|script[\s>]|style[\s>]|textarea[\s>])|\r/i;
+const LONGEST_NEAR_END = '<textarea '.length;
+// A last line this long has decided what kind of line it is: whether it is blank, indented, a
+// list item or may still become one, all depend on its first few characters.
+const DECIDED_LINE = 16;
+
+/**
+ * `markdownBlocks(text, false)` of a text that grows at its end, as a streamed reply does: a
+ * piece that only lengthens a last line that has decided what it is lengthens the tail, without
+ * looking at the whole text again.
+ */
+export function growingBlocks(): (text: string) => MarkdownBlocks {
+  let last: { text: string; split: MarkdownBlocks; whole: boolean } | undefined;
+  return (text) => {
+    if (last?.text === text) return last.split;
+    const was = last;
+    if (was && text.startsWith(was.text)) {
+      const added = text.slice(was.text.length);
+      const lineStart = was.text.lastIndexOf('\n') + 1;
+      const decided =
+        was.text.length - lineStart >= DECIDED_LINE && !BLANK.test(was.text.slice(lineStart));
+      const from = Math.max(0, was.text.length - LONGEST_NEAR_END);
+      const stays =
+        !added.includes('\n') &&
+        (was.whole ||
+          (decided &&
+            !WHOLE_TEXT_NEAR_END.test(text.slice(from)) &&
+            !text.includes(']:', Math.max(0, was.text.length - 1))));
+      if (stays) {
+        const split = { blocks: was.split.blocks, tail: was.split.tail + added };
+        last = { text, split, whole: was.whole };
+        return split;
+      }
+    }
+    const split = markdownBlocks(text, false);
+    last = { text, split, whole: WHOLE_TEXT_ONLY.test(text) };
+    return split;
+  };
+}

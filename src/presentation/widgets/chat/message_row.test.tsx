@@ -114,6 +114,25 @@ describe('MessageRow', () => {
     ]);
   });
 
+  it('draws one cursor: alone before the first text, then at the end of the open paragraph', () => {
+    const { store, row } = liveRow();
+    const { container, rerender } = render(row(msg('r', '', true)));
+    const cursors = () => [...container.querySelectorAll('.msg-cursor')];
+    const bubble = container.querySelector('.msg-bubble')!;
+    expect(cursors()).toHaveLength(1);
+    expect(cursors()[0].parentElement).toBe(bubble);
+    for (const text of ['第一句', '第一句**还在**写', '第一段\n\n- 甲\n- 乙']) {
+      act(() => store.setState({ text }));
+      const tail = bubble.querySelector('.chat-md__tail')!;
+      expect(cursors()).toHaveLength(1);
+      // right after the text, inside the paragraph its last line is in
+      expect(tail.lastElementChild).toBe(cursors()[0]);
+      expect(tail.textContent).toBe(text.split('\n\n').pop());
+    }
+    rerender(row(msg('r', '第一段\n\n- 甲\n- 乙')));
+    expect(cursors()).toHaveLength(0);
+  });
+
   it('a reply shown finished that streams again follows its newest text', () => {
     const { store, row } = liveRow();
     const { container, rerender } = render(row(msg('r', '上一回的回答')));

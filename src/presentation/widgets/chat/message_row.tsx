@@ -50,14 +50,15 @@ function useStreamingWide(m: ChatMessage, live: LiveText | undefined): boolean {
   );
 }
 
-/** An assistant's text; a streaming one follows its newest text by itself. */
+/** An assistant's text; a streaming one follows its newest text by itself, its cursor after it. */
 function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText }): ReactNode {
   // a reply finished before its row was drawn needs none of the streaming machinery
   const [streamed, setStreamed] = useState(m.isStreaming);
   if (m.isStreaming && !streamed) setStreamed(true);
   const read = useCallback(() => live?.textOf(m.id) ?? m.text, [live, m.id, m.text]);
   const following = m.isStreaming && live !== undefined;
-  if (!following && m.text === '') return null;
+  const cursor = m.isStreaming && <span className="msg-cursor" aria-hidden="true" />;
+  if (!following && m.text === '') return cursor || null;
   if (!streamed) return <FinishedMarkdown text={m.text} />;
   // one component from the first piece to the finished reply: nothing is drawn afresh at its end
   return (
@@ -66,6 +67,7 @@ function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText
       streaming={m.isStreaming}
       read={following ? read : undefined}
       subscribe={following ? live.subscribe : undefined}
+      cursor={m.isStreaming}
     />
   );
 }
@@ -264,7 +266,6 @@ export const MessageRow = memo(function MessageRow({
           ) : (
             <ReplyText message={m} live={live} />
           )}
-          {m.isStreaming && <span className="msg-cursor" aria-hidden="true" />}
           {m.imageUrl && size && (
             <MessageImage
               url={m.imageUrl}

@@ -1,0 +1,90 @@
+// Which scripts a streamed reply's frames run: the stream benchmark's reply on the chat page at
+// the same CPU slowdown, under the sampling profiler. Self and total time by function, per second
+// of streaming. Best after an unminified build (`npx vite build --mode standin --minify false`),
+// whose function names are the source's. `node bench/stream_profile.ts`.
+import type { Page } from 'playwright-core';
+import { control, signedInPage, startBenchEnv } from './browser.ts';
+import { markdownPieces, RATE } from './stream_latency.ts';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+}
+
+async function sendTurn(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
+  await page.getByRole('button', { name: '发送' }).tap();
+}
+
+const env = await startBenchEnv();
+const { page } = env;
+try {
+  await signedInPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: markdownPieces(), pieceDelayMs: 20 },
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sendTurn(page);
+  await page.waitForSelector('.msg-bubble.is-streaming .chat-md', { timeout: 30_000 });
+  await cdp.send('Profiler.start');
+  await page.waitForFunction(
+    () => (document.querySelector('.msg-list')?.textContent ?? '').includes('第38句'),
+    null,
+    { timeout: 120_000, polling: 500 },
+  );
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const secs = (profile.endTime - profile.startTime) / 1e6;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const key = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const self: Record<string, number> = {};
+  const total: Record<string, number> = {};
+  // FOCUS=<function name>: only the samples with that function on the stack
+  const focus = process.env.FOCUS;
+  const within = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      if (byId.get(at)!.callFrame.functionName === focus) return true;
+    return false;
+  };
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const n = byId.get(id)!;
+    if (focus && !within(id)) return;
+    self[key(n)] = (self[key(n)] ?? 0) + dt;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = key(byId.get(at)!);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total[k] = (total[k] ?? 0) + dt;
+    }
+  });
+  const show = (title: string, t: Record<string, number>) => {
+    console.log(`${title}, ms per second of streaming at ${RATE}× CPU:`);
+    for (const [k, v] of Object.entries(t)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.TOP ?? 40)))
+      console.log(`  ${(v / secs).toFixed(1).padStart(7)}  ${k}`);
+  };
+  show('self', self);
+  show('total', total);
+} finally {
+  await env.close();
+}
