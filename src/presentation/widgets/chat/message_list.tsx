@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -142,11 +142,17 @@ export function MessageList({
   hasMore: boolean;
   isLoadingMore: boolean;
   renderMessage: (m: ChatMessage, index: number) => ReactNode;
-  /** Every scroll event; the offset is read only when it is needed. */
+  /** Every scroll event, after the list has read the offset (`offset()` then costs nothing). */
   onScroll: () => void;
   ref?: Ref<MessageListHandle>;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // the offset as the last scroll event read it; null until one came
+  const lastOffset = useRef<number | null>(null);
+  const onScrollRef = useRef(onScroll);
+  useLayoutEffect(() => {
+    onScrollRef.current = onScroll;
+  });
   const saved = useRef<Saved | null>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const head = hasMore ? 1 : 0;
@@ -168,6 +174,34 @@ export function MessageList({
     measureElement: measuredHeight,
     // Scroll events render with the next frame instead of one synchronous render each.
     useFlushSync: false,
+    // One read of the offset per scroll event, shared by the list and the page: every read
+    // lays out the rows the last render put in, so a second one costs as much again.
+    // a scroll of our own is read afresh until its scroll event comes
+    scrollToFn: (offset, options, instance) => {
+      lastOffset.current = null;
+      elementScroll(offset, options, instance);
+    },
+    observeElementOffset: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      let rest: ReturnType<typeof setTimeout> | undefined;
+      const handler = () => {
+        const offset = el.scrollTop;
+        lastOffset.current = offset;
+        cb(offset, true);
+        clearTimeout(rest);
+        rest = setTimeout(() => {
+          lastOffset.current = el.scrollTop;
+          cb(lastOffset.current, false);
+        }, instance.options.isScrollingResetDelay);
+        onScrollRef.current();
+      };
+      el.addEventListener('scroll', handler, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', handler);
+        clearTimeout(rest);
+      };
+    },
   });
 
   const maxExtent = () => {
@@ -202,7 +236,7 @@ export function MessageList({
   useImperativeHandle(
     ref,
     () => ({
-      offset: () => scrollRef.current?.scrollTop ?? null,
+      offset: () => lastOffset.current ?? scrollRef.current?.scrollTop ?? null,
       saveBeforeOlder() {
         const el = scrollRef.current;
         if (!el) return;
@@ -242,7 +276,7 @@ export function MessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录" onScroll={onScroll}>
+    <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录">
       <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
         {/* Each row has its own offset, so a row arriving above leaves the others' paint alone. */}
         {items.map((it) =>
