@@ -78,6 +78,21 @@ export function estimateRowHeight(
   return Math.round(h);
 }
 const OVERSCAN_ROWS = 6;
+// While a scroll goes one way, rows behind it are kept only this far: each mounted row costs
+// every frame something to paint and to watch for size changes.
+const TRAILING_ROWS = 2;
+
+/** The rows to mount: the visible ones, a margin ahead of the scroll and a narrow one behind. */
+export function rowsToMount(
+  range: { startIndex: number; endIndex: number; count: number },
+  direction: 'forward' | 'backward' | null,
+): number[] {
+  const before = direction === 'forward' ? TRAILING_ROWS : OVERSCAN_ROWS;
+  const after = direction === 'backward' ? TRAILING_ROWS : OVERSCAN_ROWS;
+  const start = Math.max(range.startIndex - before, 0);
+  const end = Math.min(range.endIndex + after, range.count - 1);
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
 
 /**
  * A row's height as its resize observation reports it. A row just mounted keeps its known or
@@ -150,6 +165,7 @@ export function MessageList({
   // the offset as the last scroll event read it; null until one came
   const lastOffset = useRef<number | null>(null);
   const onScrollRef = useRef(onScroll);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   useLayoutEffect(() => {
     onScrollRef.current = onScroll;
   });
@@ -170,6 +186,7 @@ export function MessageList({
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i < head ? HEADER_HEIGHT : estimateRowHeight(messages[i - head])),
     overscan: OVERSCAN_ROWS,
+    rangeExtractor: (range) => rowsToMount(range, virtualizerRef.current?.scrollDirection ?? null),
     getItemKey,
     measureElement: measuredHeight,
     // Scroll events render with the next frame instead of one synchronous render each.
@@ -203,6 +220,8 @@ export function MessageList({
       };
     },
   });
+
+  virtualizerRef.current = virtualizer;
 
   const maxExtent = () => {
     const el = scrollRef.current;
