@@ -191,13 +191,13 @@ export function MessageList({
     measureElement: measuredHeight,
     // Scroll events render with the next frame instead of one synchronous render each.
     useFlushSync: false,
-    // One read of the offset per scroll event, shared by the list and the page: every read
-    // lays out the rows the last render put in, so a second one costs as much again.
     // a scroll of our own is read afresh until its scroll event comes
     scrollToFn: (offset, options, instance) => {
       lastOffset.current = null;
       elementScroll(offset, options, instance);
     },
+    // One read of the offset per scroll event, shared by the list and the page: every read
+    // lays out the rows the last render put in, so a second one costs as much again.
     observeElementOffset: (instance, cb) => {
       const el = instance.scrollElement;
       if (!el) return;
