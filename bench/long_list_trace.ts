@@ -2,6 +2,7 @@
 // benchmark, traced at the same CPU slowdown, main-thread time per frame by trace event.
 // `node bench/long_list_trace.ts` after a build; RUNS=n averages n fresh runs (default 1).
 // Durations nest (a task holds its events), so rows do not add up; compare builds row by row.
+// Thread time leaves out what the machine's other work takes, so it moves less between runs.
 import { startBenchEnv } from './browser.ts';
 import { openLongChat, RATE } from './long_list.ts';
 
@@ -11,6 +12,8 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
+  /** the thread's own running time: what other processes take from the machine is not in it */
+  tdur?: number;
   args?: { name?: string; elementCount?: number };
 }
 
@@ -32,6 +35,7 @@ const SHOWN = [
 const runs = Number.parseInt(process.env.RUNS ?? '1', 10) || 1;
 const perFrame: Record<string, number> = {};
 const perFrameCount: Record<string, number> = {};
+const perFrameCpu: Record<string, number> = {};
 let styled = 0;
 for (let r = 0; r < runs; r++) {
   const env = await startBenchEnv();
@@ -79,16 +83,22 @@ for (let r = 0; r < runs; r++) {
     for (const e of main) {
       perFrame[e.name] = (perFrame[e.name] ?? 0) + (e.dur ?? 0) / 1000 / frames / runs;
       perFrameCount[e.name] = (perFrameCount[e.name] ?? 0) + 1 / frames / runs;
+      perFrameCpu[e.name] = (perFrameCpu[e.name] ?? 0) + (e.tdur ?? 0) / 1000 / frames / runs;
       if (e.name === 'UpdateLayoutTree') styled += (e.args?.elementCount ?? 0) / frames / runs;
     }
   } finally {
     await env.close();
   }
 }
-console.log(`long list trace, ${RATE}× CPU slowdown, ${runs} run(s): per frame`);
+console.log(
+  `long list trace, ${RATE}× CPU slowdown, ${runs} run(s): per frame, wall time and thread time`,
+);
 for (const n of SHOWN) {
   const ms = perFrame[n] ?? 0;
+  const cpu = perFrameCpu[n] ?? 0;
   const count = perFrameCount[n] ?? 0;
-  console.log(`  ${n.padEnd(28)} ${ms.toFixed(2).padStart(6)} ms  (${count.toFixed(2)}×)`);
+  console.log(
+    `  ${n.padEnd(28)} ${ms.toFixed(2).padStart(6)} ms  ${cpu.toFixed(2).padStart(6)} ms cpu  (${count.toFixed(2)}×)`,
+  );
 }
 console.log(`  elements styled              ${styled.toFixed(1).padStart(6)}`);

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../data/models/chat_state_model';
-import { estimateRowHeight } from './message_list';
+import { estimateRowHeight, rowsToMount } from './message_list';
 
 const msg = (role: string, text: string): ChatMessage => ({
   id: 'm',
@@ -23,5 +23,21 @@ describe('estimateRowHeight', () => {
     ['user', '  ', 0],
   ])('guesses a %s row of %j as %i px', (role, text, px) => {
     expect(estimateRowHeight(msg(role, text), 375)).toBe(px);
+  });
+});
+
+describe('rowsToMount', () => {
+  // rows 10–12 in view of 100; offsets grow downwards ("forward")
+  it.each([
+    ['at rest', null, 4, 18],
+    ['scrolling down', 'forward', 8, 18],
+    ['scrolling up', 'backward', 4, 14],
+  ] as const)('%s mounts rows %i to %i', (_, direction, first, last) => {
+    const rows = rowsToMount({ startIndex: 10, endIndex: 12, count: 100 }, direction);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it('keeps within the list at both ends', () => {
+    expect(rowsToMount({ startIndex: 0, endIndex: 2, count: 4 }, null)).toEqual([0, 1, 2, 3]);
   });
 });

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -78,6 +78,21 @@ export function estimateRowHeight(
   return Math.round(h);
 }
 const OVERSCAN_ROWS = 6;
+// While a scroll goes one way, rows behind it are kept only this far: each mounted row costs
+// every frame something to paint and to watch for size changes.
+const TRAILING_ROWS = 2;
+
+/** The rows to mount: the visible ones, a margin ahead of the scroll and a narrow one behind. */
+export function rowsToMount(
+  range: { startIndex: number; endIndex: number; count: number },
+  direction: 'forward' | 'backward' | null,
+): number[] {
+  const before = direction === 'forward' ? TRAILING_ROWS : OVERSCAN_ROWS;
+  const after = direction === 'backward' ? TRAILING_ROWS : OVERSCAN_ROWS;
+  const start = Math.max(range.startIndex - before, 0);
+  const end = Math.min(range.endIndex + after, range.count - 1);
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
 
 /**
  * A row's height as its resize observation reports it. A row just mounted keeps its known or
@@ -142,11 +157,18 @@ export function MessageList({
   hasMore: boolean;
   isLoadingMore: boolean;
   renderMessage: (m: ChatMessage, index: number) => ReactNode;
-  /** Every scroll event; the offset is read only when it is needed. */
+  /** Every scroll event, after the list has read the offset (`offset()` then costs nothing). */
   onScroll: () => void;
   ref?: Ref<MessageListHandle>;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // the offset as the last scroll event read it; null until one came
+  const lastOffset = useRef<number | null>(null);
+  const onScrollRef = useRef(onScroll);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  useLayoutEffect(() => {
+    onScrollRef.current = onScroll;
+  });
   const saved = useRef<Saved | null>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const head = hasMore ? 1 : 0;
@@ -164,11 +186,42 @@ export function MessageList({
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i < head ? HEADER_HEIGHT : estimateRowHeight(messages[i - head])),
     overscan: OVERSCAN_ROWS,
+    rangeExtractor: (range) => rowsToMount(range, virtualizerRef.current?.scrollDirection ?? null),
     getItemKey,
     measureElement: measuredHeight,
     // Scroll events render with the next frame instead of one synchronous render each.
     useFlushSync: false,
+    // a scroll of our own is read afresh until its scroll event comes
+    scrollToFn: (offset, options, instance) => {
+      lastOffset.current = null;
+      elementScroll(offset, options, instance);
+    },
+    // One read of the offset per scroll event, shared by the list and the page: every read
+    // lays out the rows the last render put in, so a second one costs as much again.
+    observeElementOffset: (instance, cb) => {
+      const el = instance.scrollElement;
+      if (!el) return;
+      let rest: ReturnType<typeof setTimeout> | undefined;
+      const handler = () => {
+        const offset = el.scrollTop;
+        lastOffset.current = offset;
+        cb(offset, true);
+        clearTimeout(rest);
+        rest = setTimeout(() => {
+          lastOffset.current = el.scrollTop;
+          cb(lastOffset.current, false);
+        }, instance.options.isScrollingResetDelay);
+        onScrollRef.current();
+      };
+      el.addEventListener('scroll', handler, { passive: true });
+      return () => {
+        el.removeEventListener('scroll', handler);
+        clearTimeout(rest);
+      };
+    },
   });
+
+  virtualizerRef.current = virtualizer;
 
   const maxExtent = () => {
     const el = scrollRef.current;
@@ -202,7 +255,7 @@ export function MessageList({
   useImperativeHandle(
     ref,
     () => ({
-      offset: () => scrollRef.current?.scrollTop ?? null,
+      offset: () => lastOffset.current ?? scrollRef.current?.scrollTop ?? null,
       saveBeforeOlder() {
         const el = scrollRef.current;
         if (!el) return;
@@ -242,7 +295,7 @@ export function MessageList({
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录" onScroll={onScroll}>
+    <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录">
       <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
         {/* Each row has its own offset, so a row arriving above leaves the others' paint alone. */}
         {items.map((it) =>
