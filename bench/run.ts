@@ -1,6 +1,5 @@
 // Benchmarks: figures, never pass/fail. `npm run bench` builds the app and the bare page first.
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
 import { startBenchEnv, type BenchEnv } from './browser.ts';
 import { printBundle } from './bundle_size.ts';
 import { benchLongList } from './long_list.ts';
@@ -15,15 +14,6 @@ if (!fs.existsSync('dist/index.html')) {
 
 printBundle();
 
-/** One chat turn typed on the full chat page. */
-async function sendTurn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
-  const field = page.getByPlaceholder('有什么问题尽管问我吧～');
-  await field.fill('给我讲个长一点的故事');
-  // a phone taps: no pointer is left hovering over the button
-  await page.getByRole('button', { name: '发送' }).tap();
-}
-
 const describe = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e));
 
 async function browserBenches(): Promise<void> {
@@ -33,7 +23,7 @@ async function browserBenches(): Promise<void> {
     benchTaps,
     benchTabs,
     benchChatOpen,
-    (env: BenchEnv) => benchStreamLatency(env, sendTurn),
+    benchStreamLatency,
   ]) {
     const env = await startBenchEnv();
     try {

@@ -2,9 +2,8 @@
 // the chat page under a strong CPU slowdown, so that the frames and tasks that do work last
 // longer than 50 ms and are reported as long animation frames, with their rendering and their
 // scripts. Sums over the stream, in ms at that slowdown. `node bench/stream_frames.ts [rate]`.
-import type { Page } from 'playwright-core';
-import { control, signedInPage, startBenchEnv } from './browser.ts';
-import { markdownPieces } from './stream_latency.ts';
+import { startBenchEnv } from './browser.ts';
+import { pageWithScriptedReply, sendTurn } from './stream_latency.ts';
 
 const rate = Number(process.argv[2] ?? 16) || 16;
 
@@ -14,12 +13,6 @@ interface Loaf {
   styleAndLayoutStart: number;
   startTime: number;
   scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
-}
-
-async function sendTurn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
-  await page.getByRole('button', { name: '发送' }).tap();
 }
 
 const env = await startBenchEnv();
@@ -32,12 +25,7 @@ try {
       for (const e of list.getEntries()) w.__loaf.push(e.toJSON());
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
-  await signedInPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: markdownPieces(), pieceDelayMs: 20 },
-  });
+  await pageWithScriptedReply(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await sendTurn(page);

@@ -24,6 +24,24 @@ export function markdownPieces(): string[] {
   return out;
 }
 
+/** One chat turn typed on the full chat page. */
+export async function sendTurn(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
+  // a phone taps: no pointer is left hovering over the button
+  await page.getByRole('button', { name: '发送' }).tap();
+}
+
+/** A signed-in page whose next chat turn streams the benchmark's Markdown reply. */
+export async function pageWithScriptedReply(page: Page): Promise<void> {
+  await signedInPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: markdownPieces(), pieceDelayMs: 20 },
+  });
+}
+
 interface StreamWindow {
   __bench: {
     chunks: number[];
@@ -86,19 +104,11 @@ async function instrument(page: Page): Promise<void> {
   });
 }
 
-export async function benchStreamLatency(
-  env: BenchEnv,
-  sendTurn: (page: Page) => Promise<void>,
-): Promise<void> {
+export async function benchStreamLatency(env: BenchEnv): Promise<void> {
   const { page } = env;
   await instrument(page);
-  await signedInPage(page);
+  await pageWithScriptedReply(page);
   const pieces = markdownPieces();
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces, pieceDelayMs: 20 },
-  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await sendTurn(page);

@@ -2,9 +2,8 @@
 // the same CPU slowdown, under the sampling profiler. Self and total time by function, per second
 // of streaming. Best after an unminified build (`npx vite build --mode standin --minify false`),
 // whose function names are the source's. `node bench/stream_profile.ts`.
-import type { Page } from 'playwright-core';
-import { control, signedInPage, startBenchEnv } from './browser.ts';
-import { markdownPieces, RATE } from './stream_latency.ts';
+import { startBenchEnv } from './browser.ts';
+import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
 
 interface ProfileNode {
   id: number;
@@ -19,21 +18,10 @@ interface Profile {
   endTime: number;
 }
 
-async function sendTurn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
-  await page.getByRole('button', { name: '发送' }).tap();
-}
-
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: markdownPieces(), pieceDelayMs: 20 },
-  });
+  await pageWithScriptedReply(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

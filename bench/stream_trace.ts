@@ -1,9 +1,8 @@
 // Where a streamed reply's frames go: the stream benchmark's reply on the chat page, traced at
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
-import type { Page } from 'playwright-core';
-import { control, signedInPage, startBenchEnv } from './browser.ts';
-import { markdownPieces, RATE } from './stream_latency.ts';
+import { startBenchEnv } from './browser.ts';
+import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
 
 interface TraceFrame {
   functionName: string;
@@ -55,22 +54,10 @@ const SHOWN = [
   'Commit',
 ];
 
-async function sendTurn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.__yzTest!.openChatDialog as () => Promise<void>)());
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('给我讲个长一点的故事');
-  await page.getByRole('button', { name: '发送' }).tap();
-}
-
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  const pieces = markdownPieces();
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces, pieceDelayMs: 20 },
-  });
+  await pageWithScriptedReply(page);
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
