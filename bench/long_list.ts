@@ -6,6 +6,18 @@ import { control, signedInPage, percentile, type BenchEnv } from './browser.ts';
 const MESSAGES = 5000;
 export const RATE = 4;
 
+/** The scroll's frames: upwards at reading speed, a fast fling upwards, then a fling back down. */
+export const SCROLL = { read: 300, up: 150, down: 150 };
+
+/** The scroll's step in each frame, in px (negative: upwards). */
+export function scrollSteps(): number[] {
+  return [
+    ...Array<number>(SCROLL.read).fill(-40),
+    ...Array<number>(SCROLL.up).fill(-160),
+    ...Array<number>(SCROLL.down).fill(120),
+  ];
+}
+
 /** One history page holding the whole conversation (2,500 exchanges, newest first). */
 function longHistory(exchanges: number) {
   const base = Math.floor(Date.now() / 1000) - exchanges * 60;
@@ -51,20 +63,13 @@ export async function openLongChat(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
-/** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */
-async function longListRun(env: BenchEnv): Promise<{ longest: number; line: string }> {
-  const { page } = env;
-  await openLongChat(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  // Upwards at reading speed, a fast fling upwards, then a fling back down.
-  const f = await page.evaluate(async () => {
+/**
+ * The scroll, one step a frame: the gaps between animation frames, the most message rows mounted
+ * at once and the distance scrolled.
+ */
+export function scrollList(page: Page): Promise<{ deltas: number[]; rows: number; moved: number }> {
+  return page.evaluate(async (steps) => {
     const list = document.querySelector<HTMLElement>('.msg-list')!;
-    const steps = [
-      ...Array<number>(300).fill(-40),
-      ...Array<number>(150).fill(-160),
-      ...Array<number>(150).fill(120),
-    ];
     const deltas: number[] = [];
     let rows = 0;
     let moved = 0;
@@ -84,7 +89,16 @@ async function longListRun(env: BenchEnv): Promise<{ longest: number; line: stri
       requestAnimationFrame(frame);
     });
     return { deltas, rows, moved: Math.round(moved) };
-  });
+  }, scrollSteps());
+}
+
+/** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */
+async function longListRun(env: BenchEnv): Promise<{ longest: number; line: string }> {
+  const { page } = env;
+  await openLongChat(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const f = await scrollList(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...f.deltas].sort((a, b) => a - b);
   const over = f.deltas.filter((d) => d > 50).length;

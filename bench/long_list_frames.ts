@@ -5,29 +5,14 @@
 // `node bench/long_list_frames.ts` after a build; TOP=n frames (default 12), RUNS=n runs.
 // A `--sourcemap` build is not needed: script names come from the trace as they are.
 import { startBenchEnv } from './browser.ts';
-import { openLongChat, RATE } from './long_list.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
+import { openLongChat, RATE, SCROLL, scrollList } from './long_list.ts';
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: {
-    elementCount?: number;
-    data?: { functionName?: string; url?: string; type?: string; timerId?: number };
-    beginData?: { dirtyObjects?: number; totalObjects?: number };
-  };
-}
-
-const STEPS = { read: 300, up: 150, down: 150 };
 const top = Number.parseInt(process.env.TOP ?? '12', 10) || 12;
 const runs = Number.parseInt(process.env.RUNS ?? '1', 10) || 1;
 
 const phaseOf = (i: number) =>
-  i < STEPS.read ? 'read' : i < STEPS.read + STEPS.up ? 'fling up' : 'fling down';
+  i < SCROLL.read ? 'read' : i < SCROLL.read + SCROLL.up ? 'fling up' : 'fling down';
 
 for (let r = 0; r < runs; r++) {
   const env = await startBenchEnv();
@@ -35,42 +20,14 @@ for (let r = 0; r < runs; r++) {
   try {
     await openLongChat(page);
     const cdp = await page.context().newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
+    const endTrace = await startTrace(
+      cdp,
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8,disabled-by-default-v8.gc',
     );
-    await cdp.send('Tracing.start', {
-      categories:
-        'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8,disabled-by-default-v8.gc',
-      transferMode: 'ReportEvents',
-    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const deltas = await page.evaluate(async (s) => {
-      const list = document.querySelector<HTMLElement>('.msg-list')!;
-      const steps = [
-        ...Array<number>(s.read).fill(-40),
-        ...Array<number>(s.up).fill(-160),
-        ...Array<number>(s.down).fill(120),
-      ];
-      const out: number[] = [];
-      let i = 0;
-      let last = 0;
-      await new Promise<void>((resolve) => {
-        const frame = (t: number) => {
-          if (last) out.push(t - last);
-          last = t;
-          if (i >= steps.length) return resolve();
-          list.scrollTop += steps[i++];
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      return out;
-    }, STEPS);
+    const { deltas } = await scrollList(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await endTrace();
 
     const framed = events.find((e) => e.name === 'FireAnimationFrame');
     const onMain = (e: TraceEvent) => e.pid === framed?.pid && e.tid === framed?.tid;

@@ -4,7 +4,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { SourceMapConsumer } from 'source-map-js';
 import { startBenchEnv } from './browser.ts';
-import { openLongChat, RATE } from './long_list.ts';
+import { openLongChat, RATE, scrollList } from './long_list.ts';
 
 interface Node {
   id: number;
@@ -44,23 +44,7 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await cdp.send('Profiler.start');
-  await page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('.msg-list')!;
-    const steps = [
-      ...Array<number>(300).fill(-40),
-      ...Array<number>(150).fill(-160),
-      ...Array<number>(150).fill(120),
-    ];
-    let i = 0;
-    await new Promise<void>((resolve) => {
-      const frame = () => {
-        if (i >= steps.length) return resolve();
-        list.scrollTop += steps[i++];
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-  });
+  await scrollList(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
   };

@@ -4,18 +4,8 @@
 // Durations nest (a task holds its events), so rows do not add up; compare builds row by row.
 // Thread time leaves out what the machine's other work takes, so it moves less between runs.
 import { startBenchEnv } from './browser.ts';
-import { openLongChat, RATE } from './long_list.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  /** the thread's own running time: what other processes take from the machine is not in it */
-  tdur?: number;
-  args?: { name?: string; elementCount?: number };
-}
+import { startTrace } from './trace.ts';
+import { openLongChat, RATE, scrollList } from './long_list.ts';
 
 const SHOWN = [
   'RunTask',
@@ -43,38 +33,15 @@ for (let r = 0; r < runs; r++) {
   try {
     await openLongChat(page);
     const cdp = await page.context().newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
+    const endTrace = await startTrace(
+      cdp,
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
     );
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
-      transferMode: 'ReportEvents',
-    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     // the long-list benchmark's scroll: reading speed up, a fling up, a fling back down
-    const frames = await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('.msg-list')!;
-      const steps = [
-        ...Array<number>(300).fill(-40),
-        ...Array<number>(150).fill(-160),
-        ...Array<number>(150).fill(120),
-      ];
-      let i = 0;
-      await new Promise<void>((resolve) => {
-        const frame = () => {
-          if (i >= steps.length) return resolve();
-          list.scrollTop += steps[i++];
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      return steps.length;
-    });
+    const frames = (await scrollList(page)).deltas.length;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await endTrace();
     // the page's main thread: the renderer thread that ran the animation frames
     const framed = events.find((e) => e.name === 'FireAnimationFrame');
     const main = events.filter(

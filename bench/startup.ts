@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { APP, control } from './browser.ts';
+import { APP, control, PHONE } from './browser.ts';
 
 // the bare page alone swings by ±30 % between loads: enough pairs for a steady median
 const RUNS = 15;
@@ -49,13 +49,7 @@ export async function load(
   selector: string,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ ms: number; jsGzip: number; scripts: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);

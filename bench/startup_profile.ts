@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
-import { APP, control, startBenchEnv } from './browser.ts';
+import { APP, control, PHONE, startBenchEnv } from './browser.ts';
 import { HOME, storedSession } from './startup.ts';
 
 interface Node {
@@ -31,13 +31,7 @@ function named(url: string, line: number, col: number, fn: string): string {
 const env = await startBenchEnv();
 try {
   await control('reset');
-  const context = await env.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await env.browser.newContext(PHONE);
   const page = await context.newPage();
   await storedSession(page);
   await page.addInitScript((s) => {

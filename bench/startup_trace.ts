@@ -4,20 +4,9 @@
 // build; `FRESH=1` traces the first start instead; `DEPTH=n` nests deeper. Durations nest.
 import fs from 'node:fs';
 import { chromium } from 'playwright-core';
-import { APP, control, startBenchEnv } from './browser.ts';
+import { APP, control, PHONE, startBenchEnv } from './browser.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 import { GATE, HOME, storedSession } from './startup.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  /** thread (CPU) time: steadier than wall time on a busy machine */
-  tdur?: number;
-  args?: Record<string, unknown>;
-}
 
 const RATE = 4;
 const fresh = !!process.env.FRESH;
@@ -28,13 +17,7 @@ const env = await startBenchEnv();
 void chromium;
 try {
   await control('reset');
-  const context = await env.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await env.browser.newContext(PHONE);
   const page = await context.newPage();
   if (!fresh) await storedSession(page);
   const sel = fresh ? GATE : HOME;
@@ -50,23 +33,18 @@ try {
     requestAnimationFrame(tick);
   }, sel);
   const cdp = await context.newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories:
-      process.env.CATEGORIES ??
+  const endTrace = await startTrace(
+    cdp,
+    process.env.CATEGORIES ??
       'devtools.timeline,disabled-by-default-devtools.timeline,blink,blink.debug,cc,v8,fonts,loading,disabled-by-default-v8.compile',
-    transferMode: 'ReportEvents',
-  });
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(APP + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __shown?: boolean }).__shown, null, {
     timeout: 60_000,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Tracing.end');
-  await complete;
+  const events = await endTrace();
   await context.close();
   // `RAW=<file>`: every event of the trace as JSON, for a closer look
   if (process.env.RAW) fs.writeFileSync(process.env.RAW, JSON.stringify(events));

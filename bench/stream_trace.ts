@@ -2,32 +2,13 @@
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
 
 interface TraceFrame {
   functionName: string;
   url: string;
   lineNumber: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  /** Thread time: the work itself, however busy the machine is. */
-  tdur?: number;
-  args?: {
-    data?: {
-      functionName?: string;
-      url?: string;
-      lineNumber?: number;
-      columnNumber?: number;
-      type?: string;
-    };
-  };
 }
 
 // CPU=1: thread time instead of wall time, for comparing builds on a loaded machine
@@ -59,18 +40,12 @@ const { page } = env;
 try {
   await pageWithScriptedReply(page);
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8' +
+  const endTrace = await startTrace(
+    cdp,
+    'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8' +
       // e.g. disabled-by-default-devtools.timeline.stack: where forced layouts come from
       (process.env.CATEGORIES ? `,${process.env.CATEGORIES}` : ''),
-    transferMode: 'ReportEvents',
-  });
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await sendTurn(page);
   await page.waitForFunction(
@@ -82,8 +57,7 @@ try {
     { timeout: 120_000, polling: 500 },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Tracing.end');
-  await complete;
+  const events = await endTrace();
   const framed = events.find((e) => e.name === 'FireAnimationFrame');
   // from the send's request on: the chat page's opening is not part of the stream
   const sent = events.find(
