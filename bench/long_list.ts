@@ -2,6 +2,7 @@
 // the longest animation frame and the most message rows mounted at once.
 import type { Page } from 'playwright-core';
 import { control, signedInPage, percentile, type BenchEnv } from './browser.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 
 const MESSAGES = 5000;
 export const RATE = 4;
@@ -90,6 +91,19 @@ export function scrollList(page: Page): Promise<{ deltas: number[]; rows: number
     });
     return { deltas, rows, moved: Math.round(moved) };
   }, scrollSteps());
+}
+
+/** The scroll at the benchmark's slowdown under a trace of `categories`: its frames and events. */
+export async function tracedScroll(
+  page: Page,
+  categories: string,
+): Promise<{ deltas: number[]; events: TraceEvent[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const endTrace = await startTrace(cdp, categories);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const { deltas } = await scrollList(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { deltas, events: await endTrace() };
 }
 
 /** One run: a fresh page, the long history, the scroll; the longest frame and what it printed. */

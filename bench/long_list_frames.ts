@@ -5,8 +5,8 @@
 // `node bench/long_list_frames.ts` after a build; TOP=n frames (default 12), RUNS=n runs.
 // A `--sourcemap` build is not needed: script names come from the trace as they are.
 import { startBenchEnv } from './browser.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
-import { openLongChat, RATE, SCROLL, scrollList } from './long_list.ts';
+import { onThreadOf } from './trace.ts';
+import { openLongChat, SCROLL, tracedScroll } from './long_list.ts';
 
 const top = Number.parseInt(process.env.TOP ?? '12', 10) || 12;
 const runs = Number.parseInt(process.env.RUNS ?? '1', 10) || 1;
@@ -19,19 +19,13 @@ for (let r = 0; r < runs; r++) {
   const { page } = env;
   try {
     await openLongChat(page);
-    const cdp = await page.context().newCDPSession(page);
-    const endTrace = await startTrace(
-      cdp,
+    const { deltas, events } = await tracedScroll(
+      page,
       'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8,disabled-by-default-v8.gc',
     );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const { deltas } = await scrollList(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const events = await endTrace();
 
     const framed = events.find((e) => e.name === 'FireAnimationFrame');
-    const onMain = (e: TraceEvent) => e.pid === framed?.pid && e.tid === framed?.tid;
-    const main = events.filter((e) => e.ph === 'X' && onMain(e)).sort((a, b) => a.ts - b.ts);
+    const main = onThreadOf(events, framed).sort((a, b) => a.ts - b.ts);
     const fires = main.filter((e) => e.name === 'FireAnimationFrame');
     const sorted = [...deltas].sort((a, b) => b - a);
     console.log(

@@ -4,8 +4,8 @@
 // Durations nest (a task holds its events), so rows do not add up; compare builds row by row.
 // Thread time leaves out what the machine's other work takes, so it moves less between runs.
 import { startBenchEnv } from './browser.ts';
-import { startTrace } from './trace.ts';
-import { openLongChat, RATE, scrollList } from './long_list.ts';
+import { onThreadOf } from './trace.ts';
+import { openLongChat, RATE, tracedScroll } from './long_list.ts';
 
 const SHOWN = [
   'RunTask',
@@ -32,21 +32,14 @@ for (let r = 0; r < runs; r++) {
   const { page } = env;
   try {
     await openLongChat(page);
-    const cdp = await page.context().newCDPSession(page);
-    const endTrace = await startTrace(
-      cdp,
+    // the long-list benchmark's scroll: reading speed up, a fling up, a fling back down
+    const { deltas, events } = await tracedScroll(
+      page,
       'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
     );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    // the long-list benchmark's scroll: reading speed up, a fling up, a fling back down
-    const frames = (await scrollList(page)).deltas.length;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const events = await endTrace();
+    const frames = deltas.length;
     // the page's main thread: the renderer thread that ran the animation frames
-    const framed = events.find((e) => e.name === 'FireAnimationFrame');
-    const main = events.filter(
-      (e) => e.ph === 'X' && e.pid === framed?.pid && e.tid === framed?.tid,
-    );
+    const main = onThreadOf(events);
     for (const e of main) {
       perFrame[e.name] = (perFrame[e.name] ?? 0) + (e.dur ?? 0) / 1000 / frames / runs;
       perFrameCount[e.name] = (perFrameCount[e.name] ?? 0) + 1 / frames / runs;

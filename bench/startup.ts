@@ -40,6 +40,36 @@ const gzSize = (file: string) =>
   fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
 
 /**
+ * Has the page note, frame by frame, when `selector` is present and the splash gone: the time of
+ * that frame's start, and of the next one's, which comes after its paint.
+ */
+export async function watchFirstScreen(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __shown?: { at: number; painted: number } };
+    const tick = () => {
+      if (document.querySelector(sel) && !document.getElementById('launch-splash')) {
+        // in the DOM at this frame's start; the next frame's start is after its paint
+        const at = performance.now();
+        requestAnimationFrame(() => (w.__shown = { at, painted: performance.now() }));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+}
+
+/** Waits for the first screen `watchFirstScreen` looks for; its frame times in page time. */
+export async function firstScreenShown(page: Page): Promise<{ at: number; painted: number }> {
+  await page.waitForFunction(() => (window as unknown as { __shown?: unknown }).__shown, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(
+    () => (window as unknown as { __shown: { at: number; painted: number } }).__shown,
+  );
+}
+
+/**
  * Milliseconds from navigation to the visible first screen (`selector` present and the splash
  * gone, measured in the page frame by frame), and the JS requested until then.
  */
@@ -53,28 +83,11 @@ export async function load(
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __shown?: { at: number; painted: number } };
-      const tick = () => {
-        if (document.querySelector(sel) && !document.getElementById('launch-splash')) {
-          // in the DOM at this frame's start; the next frame's start is after its paint
-          const at = performance.now();
-          requestAnimationFrame(() => (w.__shown = { at, painted: performance.now() }));
-          return;
-        }
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }, selector);
+    await watchFirstScreen(page, selector);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __shown?: unknown }).__shown, null, {
-      timeout: 60_000,
-    });
-    const { at, painted: ms } = await page.evaluate(
-      () => (window as unknown as { __shown: { at: number; painted: number } }).__shown,
-    );
+    const { at, painted: ms } = await firstScreenShown(page);
     // prefetches at idle after that are not the first screen's
     const scripts = await page.evaluate(
       (until) =>

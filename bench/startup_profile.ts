@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { APP, control, PHONE, startBenchEnv } from './browser.ts';
-import { HOME, storedSession } from './startup.ts';
+import { HOME, storedSession, firstScreenShown, watchFirstScreen } from './startup.ts';
 
 interface Node {
   id: number;
@@ -34,26 +34,14 @@ try {
   const context = await env.browser.newContext(PHONE);
   const page = await context.newPage();
   await storedSession(page);
-  await page.addInitScript((s) => {
-    const w = window as unknown as { __shown?: boolean };
-    const tick = () => {
-      if (document.querySelector(s) && !document.getElementById('launch-splash')) {
-        requestAnimationFrame(() => (w.__shown = true));
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, HOME);
+  await watchFirstScreen(page, HOME);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.start');
   await page.goto(APP + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __shown?: boolean }).__shown, null, {
-    timeout: 60_000,
-  });
+  await firstScreenShown(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
   };

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import { chromium } from 'playwright-core';
 import { APP, control, PHONE, startBenchEnv } from './browser.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
-import { GATE, HOME, storedSession } from './startup.ts';
+import { onThreadOf, startTrace, type TraceEvent } from './trace.ts';
+import { GATE, HOME, storedSession, firstScreenShown, watchFirstScreen } from './startup.ts';
 
 const RATE = 4;
 const fresh = !!process.env.FRESH;
@@ -21,17 +21,7 @@ try {
   const page = await context.newPage();
   if (!fresh) await storedSession(page);
   const sel = fresh ? GATE : HOME;
-  await page.addInitScript((s) => {
-    const w = window as unknown as { __shown?: boolean };
-    const tick = () => {
-      if (document.querySelector(s) && !document.getElementById('launch-splash')) {
-        requestAnimationFrame(() => (w.__shown = true));
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, sel);
+  await watchFirstScreen(page, sel);
   const cdp = await context.newCDPSession(page);
   const endTrace = await startTrace(
     cdp,
@@ -40,9 +30,7 @@ try {
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(APP + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __shown?: boolean }).__shown, null, {
-    timeout: 60_000,
-  });
+  await firstScreenShown(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const events = await endTrace();
   await context.close();
@@ -51,9 +39,7 @@ try {
 
   // the renderer main thread of the page: the one that ran the frames after the navigation
   const nav = events.filter((e) => e.name === 'FireAnimationFrame').at(-1)!;
-  const main = events
-    .filter((e) => e.ph === 'X' && e.pid === nav.pid && e.tid === nav.tid)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const main = onThreadOf(events, nav).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const t0 = main.find((e) => e.name === 'RunTask')!.ts;
   const tops = main.filter((e) => e.name === 'RunTask');
   const end = nav.ts + (nav.dur ?? 0);

@@ -2,7 +2,7 @@
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
+import { onThreadOf, startTrace, type TraceEvent } from './trace.ts';
 import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
 
 interface TraceFrame {
@@ -61,14 +61,9 @@ try {
   const framed = events.find((e) => e.name === 'FireAnimationFrame');
   // from the send's request on: the chat page's opening is not part of the stream
   const sent = events.find(
-    (e) =>
-      e.name === 'ResourceFetcher::requestResource' &&
-      (e.args as { url?: string })?.url?.includes('/chat/send'),
+    (e) => e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send'),
   );
-  const main = events.filter(
-    (e) =>
-      e.ph === 'X' && e.pid === framed?.pid && e.tid === framed?.tid && e.ts >= (sent?.ts ?? 0),
-  );
+  const main = onThreadOf(events, framed).filter((e) => e.ts >= (sent?.ts ?? 0));
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const span = (frames.at(-1)!.ts - frames[0].ts) / 1000;
   const n = frames.length;

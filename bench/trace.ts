@@ -46,3 +46,14 @@ export async function startTrace(
     return events;
   };
 }
+
+/**
+ * The complete events on the thread that ran `frame`: by default the first animation frame,
+ * that is the page's main thread.
+ */
+export function onThreadOf(
+  events: TraceEvent[],
+  frame = events.find((e) => e.name === 'FireAnimationFrame'),
+): TraceEvent[] {
+  return events.filter((e) => e.ph === 'X' && e.pid === frame?.pid && e.tid === frame?.tid);
+}

@@ -179,7 +179,7 @@ function StreamingTail({
 }
 
 /** The blinking cursor at the end of a streaming reply. */
-const Cursor = () => <span className="msg-cursor" aria-hidden="true" />;
+export const Cursor = () => <span className="msg-cursor" aria-hidden="true" />;
 
 /** One finished block; the last one of a reply that streamed is built on its parsed pieces. */
 const BlockContent = memo(function BlockContent({

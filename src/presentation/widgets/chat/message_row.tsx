@@ -11,7 +11,7 @@ import {
 import { DESIGN_WIDTH, ScreenUtil } from '../../../core/utils/screen_util';
 import type { ChatMessage } from '../../../data/models/chat_state_model';
 import { ChatIcon, RowIcon, rowIconClass, type RowIconName } from './chat_icons';
-import { ChatMarkdown, FinishedMarkdown } from './chat_markdown';
+import { ChatMarkdown, Cursor, FinishedMarkdown } from './chat_markdown';
 import { chatImageSize, isHiddenMessage, surelyWraps } from './chat_logic';
 import { SpinRing } from '../spin_ring';
 
@@ -57,7 +57,7 @@ function ReplyText({ message: m, live }: { message: ChatMessage; live?: LiveText
   if (m.isStreaming && !streamed) setStreamed(true);
   const read = useCallback(() => live?.textOf(m.id) ?? m.text, [live, m.id, m.text]);
   const following = m.isStreaming && live !== undefined;
-  const cursor = m.isStreaming && <span className="msg-cursor" aria-hidden="true" />;
+  const cursor = m.isStreaming && <Cursor />;
   if (!following && m.text === '') return cursor || null;
   if (!streamed) return <FinishedMarkdown text={m.text} />;
   // one component from the first piece to the finished reply: nothing is drawn afresh at its end
