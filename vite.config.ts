@@ -105,6 +105,44 @@ function homeChunkName(): Plugin {
   };
 }
 
+// Small modules the signed-in first screen loads, which the lazy pages share and the bundler
+// would give a chunk each: every file costs the start a request, a compile task and a code-cache
+// entry of its own, a few ms each under a slow CPU, far more than their bytes. In the entry they
+// cost nothing of that; their code runs nothing at import that the first screen would not run.
+const SHARED_IN_ENTRY: [file: string, specifier?: string][] = [
+  ['node_modules/zustand/esm/vanilla.mjs', 'zustand/vanilla'],
+  ['node_modules/zustand/esm/react.mjs', 'zustand/react'],
+  ['node_modules/clsx/dist/clsx.mjs', 'clsx'],
+  ['node_modules/antd-mobile/es/components/config-provider/config-provider.js'],
+  ['src/app/navigation/overlays.ts'],
+  ['src/data/models/api_response.ts'],
+  ['src/presentation/widgets/markdown_syntax.ts'],
+  ['src/presentation/widgets/lazy_markdown_text.tsx'],
+  ['src/core/utils/hide_keyboard.ts'],
+  ['src/core/utils/text_sanitizer.ts'],
+  ['src/platform/app_lifecycle.ts'],
+  ['src/platform/speech_error.ts'],
+  ['src/config/app_launcher_configs.ts'],
+  ['src/presentation/screens/home/home_logic.ts'],
+];
+
+function sharedInEntry(): Plugin {
+  const shared = (id: string) => SHARED_IN_ENTRY.some(([f]) => id.endsWith('/' + f));
+  const specifier = ([f, s]: [string, string?]) =>
+    s ?? (f.startsWith('src/') ? '/' + f : f.replace(/^node_modules\//, ''));
+  return {
+    name: 'shared-in-entry',
+    apply: 'build',
+    transform(code, id) {
+      // kept where the entry imports them, which it does only for this
+      if (shared(id)) return { code, map: null, moduleSideEffects: 'no-treeshake' };
+      if (!id.endsWith('/src/main.tsx')) return null;
+      const lines = SHARED_IN_ENTRY.map((m) => `import ${JSON.stringify(specifier(m))};`);
+      return { code: `${code}\n${lines.join('\n')}\n`, map: null };
+    },
+  };
+}
+
 // The entry's code nearly all runs at start-up (React's with it). With this hint V8 compiles all
 // of it while the file streams in, away from the main thread, instead of each function on the
 // main thread when the first screen first calls it. Put in after minifying, which drops comments.
@@ -143,6 +181,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     inlineEntryCss(),
+    sharedInEntry(),
     flatChunkImports(),
     homeChunkName(),
     stylesBesideCode(),
