@@ -12,6 +12,10 @@ import { fetchAppAhead, MyApp } from './app/my_app';
 import { installScreenAdapter } from './core/utils/screen_util';
 import { systemUi } from './platform/system_ui';
 import { StorageService } from './core/storage/storage_service';
+// small, and read by the first page's steps either way: a file of their own each would cost a
+// signed-in start more than their bytes cost the privacy card
+import { StorageUtil } from './utils/storage_util';
+import { AudioSettingsService } from './core/services/audio_settings_service';
 
 // Only what the privacy card needs is in this file's imports; the rest loads behind it.
 
@@ -20,9 +24,7 @@ import { StorageService } from './core/storage/storage_service';
 const handled = <T,>(p: Promise<T>): Promise<T> => (p.catch(() => undefined), p);
 let firstPageSteps: ReturnType<typeof fetchFirstPageSteps> | null = null;
 const fetchFirstPageSteps = () => ({
-  storageUtil: handled(import('./utils/storage_util')),
   api: handled(import('./services/api_service')),
-  audio: handled(import('./core/services/audio_settings_service')),
 });
 const firstPageCode = () => (firstPageSteps ??= fetchFirstPageSteps());
 
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
     styleSystemBars: () => ui.styleSystemBars(),
     storageInit: () => StorageService.instance.init(),
     storagePreferencesRead: () => StorageService.instance.preferencesRead(),
-    storageUtilInit: async () => (await firstPageCode().storageUtil).StorageUtil.init(),
+    storageUtilInit: () => StorageUtil.init(),
     chatHistoryInit: async () =>
       (
         await import('./core/services/chat_history_storage_service')
@@ -48,8 +50,7 @@ async function main(): Promise<void> {
       (await import('./core/services/local_http_server')).LocalHttpServer.instance.start(),
     wechatInit: async () =>
       (await import('./data/services/wechat_service')).WechatService.instance.init(),
-    audioSettingsInit: async () =>
-      (await firstPageCode().audio).AudioSettingsService.instance.initialize(),
+    audioSettingsInit: () => AudioSettingsService.instance.initialize(),
     firstScreenIsApp: () => StorageService.instance.isStartupPrivacyAccepted(),
     firstScreenShown: () => new Promise<void>((shown) => afterFirstScreen(shown)),
     mount: (appReady, painted, liveChatReady) => {
