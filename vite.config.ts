@@ -114,10 +114,6 @@ const SHARED_IN_ENTRY: [file: string, specifier?: string][] = [
   ['node_modules/zustand/esm/react.mjs', 'zustand/react'],
   ['node_modules/clsx/dist/clsx.mjs', 'clsx'],
   ['node_modules/antd-mobile/es/components/config-provider/config-provider.js'],
-  // antd-mobile's render shim, which the app body sets up; not the library's index, which would
-  // bring every component
-  ['node_modules/antd-mobile/es/utils/unstable-render.js'],
-  ['node_modules/rc-util/lib/React/render.js'],
   ['src/app/navigation/overlays.ts'],
   ['src/data/models/api_response.ts'],
   ['src/presentation/widgets/markdown_syntax.ts'],
