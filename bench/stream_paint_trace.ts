@@ -2,7 +2,7 @@
 // at the same CPU slowdown; per frame, the paint layers painted (by element), the full
 // layerizations and the lifecycle phases. `node bench/stream_paint_trace.ts` after a build.
 // STYLE=<css>: a style sheet added to the page first, to try what a rule would change; CATS: the
-// trace's categories (fewer cost the page less).
+// trace's categories (fewer cost the page less); FIRST_MS: only the stream's first milliseconds.
 import { startBenchEnv } from './browser.ts';
 import { onThreadOf, startTrace } from './trace.ts';
 import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
@@ -30,9 +30,14 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const events = await endTrace();
   const sent = events.find(
-    (e) => e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send'),
+    (e) =>
+      (e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send')) ||
+      (e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/chat/send')),
   );
-  const main = onThreadOf(events).filter((e) => e.ts >= (sent?.ts ?? 0));
+  // FIRST_MS=<ms>: only the stream's first milliseconds, from its request on
+  const from = sent?.ts ?? 0;
+  const to = process.env.FIRST_MS ? from + Number(process.env.FIRST_MS) * 1000 : Infinity;
+  const main = onThreadOf(events).filter((e) => e.ts >= from && e.ts < to);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const n = frames.length;
   const span = (frames.at(-1)!.ts - frames[0].ts) / 1000;
