@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { control, test, expect } from './fixtures';
 import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_support';
 
@@ -20,29 +21,12 @@ function piecesOf(text: string): string[] {
   return out;
 }
 
-test('a long reply keeps its lines while it streams in and after it is finished', async ({
-  page,
-  shot,
-}) => {
-  await openChatPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: piecesOf(TEXT), pieceDelayMs: 30 },
-  });
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段长的');
-  await page.getByRole('button', { name: '发送' }).click();
-  await expect(userBubble(page, '讲一段长的')).toBeVisible();
-  const streaming = page.locator('.msg-bubble.is-streaming');
-  // the final lines have moved into blocks of their own a few times (at least: they move as
-  // soon as they are laid out, faster than a look now and then sees every count)
-  await expect
-    .poll(() => streaming.locator('.chat-md__lines').count(), { timeout: 30_000 })
-    .toBeGreaterThanOrEqual(3);
-
-  // Read at one moment: the lines as drawn, and the lines of the same text drawn as one
-  // paragraph in its place, as it was drawn before any cut.
-  const [drawn, whole] = await streaming.evaluate((bubble) => {
+/**
+ * Read at one moment: the reply's lines as drawn, and the lines of the same text drawn as one
+ * paragraph in its place, as it was drawn before any cut.
+ */
+function linesNowAndAsOneParagraph(streaming: Locator): Promise<[string[], string[]]> {
+  return streaming.evaluate((bubble) => {
     const md = bubble.querySelector<HTMLElement>('.chat-md')!;
     const linesOf = (root: Element) => {
       const lines: string[] = [];
@@ -72,8 +56,31 @@ test('a long reply keeps its lines while it streams in and after it is finished'
     const whole = linesOf(one);
     one.remove();
     md.style.display = '';
-    return [drawn, whole];
+    return [drawn, whole] as [string[], string[]];
   });
+}
+
+test('a long reply keeps its lines while it streams in and after it is finished', async ({
+  page,
+  shot,
+}) => {
+  await openChatPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: piecesOf(TEXT), pieceDelayMs: 30 },
+  });
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段长的');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(userBubble(page, '讲一段长的')).toBeVisible();
+  const streaming = page.locator('.msg-bubble.is-streaming');
+  // the final lines have moved into blocks of their own a few times (at least: they move as
+  // soon as they are laid out, faster than a look now and then sees every count)
+  await expect
+    .poll(() => streaming.locator('.chat-md__lines').count(), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(3);
+
+  const [drawn, whole] = await linesNowAndAsOneParagraph(streaming);
   expect(drawn.length).toBeGreaterThan(8);
   expect(drawn).toEqual(whole);
   // the list follows a streaming reply only once it has ended; look at its end now
@@ -113,4 +120,53 @@ test('a long Markdown reply of one paragraph shows formatted once it is finished
   await expect(md).not.toContainText('**');
   await chatLog(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await shot('chat-page-long-markdown-reply-finished');
+});
+
+test('a streaming reply far below the view is drawn again, lines and cursor, once scrolled to', async ({
+  page,
+  shot,
+}) => {
+  await openChatPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: piecesOf(TEXT + TEXT), pieceDelayMs: 20 },
+  });
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段很长的');
+  await page.getByRole('button', { name: '发送' }).click();
+  const streaming = page.locator('.msg-bubble.is-streaming');
+  const tail = streaming.locator('.chat-md__tail');
+  // the list does not follow the reply: its open paragraph soon lies far below the view, where
+  // it is not drawn, while its text still grows
+  await expect(tail).toHaveAttribute('data-away', '', { timeout: 30_000 });
+  await expect(tail).toHaveCSS('content-visibility', 'hidden');
+  const before = (await tail.textContent())!.length;
+  await expect.poll(async () => (await tail.textContent())!.length).toBeGreaterThan(before + 20);
+
+  await chatLog(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tail).not.toHaveAttribute('data-away');
+  await expect(tail).toHaveCSS('content-visibility', 'visible');
+  // drawn, the reply is as long as its text: at its end now, the paragraph shows in the list,
+  // the cursor after its newest text
+  await chatLog(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const [view, para, cursor] = await Promise.all([
+    chatLog(page).boundingBox(),
+    tail.boundingBox(),
+    streaming.locator('.msg-cursor').boundingBox(),
+  ]);
+  expect(para!.y).toBeGreaterThanOrEqual(view!.y);
+  expect(para!.y).toBeLessThan(view!.y + view!.height);
+  expect(cursor!.width).toBeGreaterThan(0);
+  expect(cursor!.y).toBeGreaterThanOrEqual(para!.y);
+  // its lines, cut again once drawn, as one paragraph of the same text
+  await expect
+    .poll(async () => (await tail.evaluate((el) => el.getClientRects().length)) > 0)
+    .toBe(true);
+  const [drawn, whole] = await linesNowAndAsOneParagraph(streaming);
+  expect(drawn).toEqual(whole);
+  await shot('chat-page-long-reply-scrolled-to-its-end');
+
+  const reply = replyRows(page).last();
+  await expect(reply.getByRole('toolbar', { name: '消息操作' })).toBeVisible({ timeout: 60_000 });
+  await expect(reply.locator('.chat-md')).toHaveText(TEXT + TEXT);
 });

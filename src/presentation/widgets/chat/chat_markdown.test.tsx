@@ -128,6 +128,87 @@ describe('ChatMarkdown', () => {
     expect(container.innerHTML).toBe(parsed(text));
   });
 
+  it('leaves the open paragraph undrawn out of view, with its newest text, and draws it near', () => {
+    // the page's intersection observers, each with what it watches and where
+    const observers: {
+      cb: (e: { isIntersecting: boolean }[]) => void;
+      root: Element | null;
+      margin?: string;
+      watched: Element[];
+    }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly o: (typeof observers)[number];
+        constructor(
+          cb: (e: { isIntersecting: boolean }[]) => void,
+          init: { root?: Element | null; rootMargin?: string },
+        ) {
+          this.o = { cb, root: init.root ?? null, margin: init.rootMargin, watched: [] };
+          observers.push(this.o);
+        }
+        observe(el: Element) {
+          this.o.watched.push(el);
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.o), 1);
+        }
+      },
+    );
+    try {
+      let text = '';
+      const listeners = new Set<() => void>();
+      const subscribe = (cb: () => void) => {
+        listeners.add(cb);
+        return () => listeners.delete(cb);
+      };
+      const piece = (p: string) => {
+        text += p;
+        act(() => listeners.forEach((cb) => cb()));
+      };
+      const { container, rerender, unmount } = render(
+        <div style={{ overflowY: 'auto' }}>
+          <div className="msg-bubble is-streaming">
+            <ChatMarkdown text="" streaming read={() => text} subscribe={subscribe} cursor />
+          </div>
+        </div>,
+      );
+      piece('第一段');
+      const tail = container.querySelector<HTMLElement>('.chat-md__tail')!;
+      const [o] = observers;
+      // watched within the list that scrolls it, a margin beyond its visible part
+      expect(o.watched).toEqual([tail]);
+      expect(o.root).toBe(container.firstElementChild);
+      expect(o.margin).toMatch(/^\d+% 0px$/);
+      expect(tail.dataset.away).toBeUndefined();
+
+      act(() => o.cb([{ isIntersecting: false }]));
+      expect(tail.dataset.away).toBe('');
+      piece('还在写');
+      expect(tail.textContent).toBe('第一段还在写');
+      expect(tail.querySelector('.msg-cursor')).not.toBeNull();
+
+      // the newest of several reports counts
+      act(() => o.cb([{ isIntersecting: false }, { isIntersecting: true }]));
+      expect(tail.dataset.away).toBeUndefined();
+      piece('，写完。');
+      expect(tail.textContent).toBe('第一段还在写，写完。');
+
+      rerender(
+        <div style={{ overflowY: 'auto' }}>
+          <div className="msg-bubble">
+            <ChatMarkdown text={text} />
+          </div>
+        </div>,
+      );
+      expect(observers).toEqual([]);
+      expect(container.querySelector('[data-away]')).toBeNull();
+      unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['出去走走，晒晒太阳。', false],
     ['比例 3:2', true],

@@ -66,6 +66,19 @@ function blockAround(el: HTMLElement): Element | null {
   return box;
 }
 
+/** The nearest box around `el` that scrolls its content; null for the page itself. */
+function scrollerAround(el: HTMLElement): Element | null {
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+  }
+  return null;
+}
+
+// How far beyond the visible part of its list the open paragraph is still drawn, as a share of
+// the list's height: a scroll towards it finds it drawn.
+const DRAWN_BEYOND_VIEW = '50%';
+
 /**
  * The unfinished last block of a streaming reply, as written so far. Its lines that are final
  * move into blocks of their own, so each piece lays out and paints only the last few lines.
@@ -156,6 +169,24 @@ function StreamingTail({
       observer.disconnect();
       drop();
     };
+  }, []);
+
+  // Out of view the paragraph keeps its text, written a piece a frame, but is neither laid out
+  // nor painted, and the reply keeps its height: the list does not follow a streaming reply, so
+  // its end is often far below. It is drawn again before a scroll brings it into view.
+  useLayoutEffect(() => {
+    const p = para.current;
+    if (!p || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries[entries.length - 1].isIntersecting;
+        if (near) delete p.dataset.away;
+        else p.dataset.away = '';
+      },
+      { root: scrollerAround(p), rootMargin: `${DRAWN_BEYOND_VIEW} 0px` },
+    );
+    observer.observe(p);
+    return () => observer.disconnect();
   }, []);
 
   return cursor ? (
