@@ -51,11 +51,15 @@ test.describe('full chat page: sending', () => {
     await page.getByRole('button', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG_BYTES });
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
-    const bubbles = await page.locator('.msg-bubble--user').count();
+    // the conversation itself, not the rows the list happens to have mounted while it settles
+    const messages = () =>
+      page.evaluate(() => (window.__yzTest!.chatMessages as () => Promise<string[]>)());
+    const before = await messages();
     await page.getByPlaceholder('有什么问题尽管问我吧～').fill('   ');
     await page.getByRole('button', { name: '发送' }).click();
     await expect(page.getByPlaceholder('有什么问题尽管问我吧～')).toHaveValue('   ');
-    await expect(page.locator('.msg-bubble--user')).toHaveCount(bubbles);
+    await page.waitForTimeout(300);
+    expect(await messages()).toEqual(before);
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
   });
 
