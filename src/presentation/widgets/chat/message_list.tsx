@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
@@ -244,8 +245,10 @@ function useListLayout(options: ListOptions): {
   items: VirtualItem[];
   sizerRef: (el: HTMLDivElement | null) => void;
 } {
-  const [, rerender] = useReducer((x: number) => x + 1, 0);
-  const [layout] = useState(() => new ListLayout(options, rerender));
+  const [, bump] = useReducer((x: number) => x + 1, 0);
+  // Rows coming and going render in slices between frames: a frame is never held up by the
+  // render of the rows it brings in, only by their commit.
+  const [layout] = useState(() => new ListLayout(options, () => startTransition(bump)));
   layout.update(options);
   const { virtualizer } = layout;
   const items = virtualizer.getVirtualItems();
