@@ -62,7 +62,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const self = new Map<string, number>();
   const walk = (n: HeapNode) => {
-    const k = nameOf(n.callFrame as Node['callFrame']);
+    const k = nameOf(n.callFrame);
     self.set(k, (self.get(k) ?? 0) + n.selfSize);
     n.children.forEach(walk);
   };
