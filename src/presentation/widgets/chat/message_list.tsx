@@ -160,6 +160,28 @@ export function sameRows(
   );
 }
 
+// How far the drawn rows reach past the view, in px, when further rows are drawn without delay:
+// two frames of a fast fling.
+const URGENT_PX = 320;
+
+/**
+ * Whether the drawn rows reach less than `URGENT_PX` past the view on a side where the list
+ * goes on (`view` is the scroll offset and the view's height).
+ */
+export function nearsEdge(
+  drawn: readonly Pick<VirtualItem, 'index' | 'start' | 'end'>[],
+  view: { offset: number; height: number },
+  count: number,
+): boolean {
+  if (drawn.length === 0) return true;
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  return (
+    (first.index > 0 && first.start > view.offset - URGENT_PX) ||
+    (last.index < count - 1 && last.end < view.offset + view.height + URGENT_PX)
+  );
+}
+
 /**
  * The virtualiser and the part of the list's DOM it keeps itself: the sizer's height and the
  * rows' offsets. React draws the list only when the rows to mount change; sizes and offsets
@@ -199,7 +221,16 @@ class ListLayout {
           v.setOptions(this.options);
         }
         this.place();
-        if (!sameRows(this.drawn, v.getVirtualItems())) this.rerender();
+        const items = v.getVirtualItems();
+        if (sameRows(this.drawn, items)) return;
+        // Rows ahead render in slices between frames; once the view nears the last drawn row,
+        // at once, before it runs out of rows.
+        const view = { offset: v.scrollOffset ?? 0, height: v.scrollRect?.height ?? 0 };
+        if (this.drawn && !nearsEdge(this.drawn, view, v.options.count)) {
+          startTransition(this.rerender);
+        } else {
+          this.rerender();
+        }
       },
     };
   }
@@ -245,10 +276,8 @@ function useListLayout(options: ListOptions): {
   items: VirtualItem[];
   sizerRef: (el: HTMLDivElement | null) => void;
 } {
-  const [, bump] = useReducer((x: number) => x + 1, 0);
-  // Rows coming and going render in slices between frames: a frame is never held up by the
-  // render of the rows it brings in, only by their commit.
-  const [layout] = useState(() => new ListLayout(options, () => startTransition(bump)));
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const [layout] = useState(() => new ListLayout(options, rerender));
   layout.update(options);
   const { virtualizer } = layout;
   const items = virtualizer.getVirtualItems();
