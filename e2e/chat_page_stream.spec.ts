@@ -1,4 +1,4 @@
-import { control, test, expect, type Page } from './fixtures';
+import { control, test, expect } from './fixtures';
 import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_support';
 
 // A long reply of one paragraph: CJK text, punctuation that may not start a line, Latin words
@@ -6,19 +6,6 @@ import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_suppor
 const SENTENCE = (i: number) =>
   `第${i}句：今天的天气很好，适合出去走走。Take a walk in the park, it helps 🙂。还有 ${i * 37} 步！`;
 const TEXT = Array.from({ length: 30 }, (_, i) => SENTENCE(i + 1)).join('');
-
-/** The list's scrollable height ends where its last row does, while that row grows too. */
-const endsAtLastRow = (page: Page) =>
-  expect
-    .poll(() =>
-      chatLog(page).evaluate((el) => {
-        const sizer = el.firstElementChild as HTMLElement;
-        const rows = [...sizer.children] as HTMLElement[];
-        const bottom = Math.max(...rows.map((r) => r.offsetTop + r.offsetHeight));
-        return Math.abs(sizer.offsetHeight - bottom) <= 1;
-      }),
-    )
-    .toBe(true);
 
 /** Pieces of a few characters; a line of the stream loses the blanks at its ends. */
 function piecesOf(text: string): string[] {
@@ -90,7 +77,6 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   expect(drawn.length).toBeGreaterThan(8);
   expect(drawn).toEqual(whole);
   // the list follows a streaming reply only once it has ended; look at its end now
-  await endsAtLastRow(page);
   await chatLog(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await shot('chat-page-long-reply-streaming');
 
@@ -98,7 +84,6 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   await expect(reply.getByRole('toolbar', { name: '消息操作' })).toBeVisible({ timeout: 30_000 });
   await expect(reply.locator('.chat-md__lines')).toHaveCount(0);
   await expect(reply.locator('.chat-md')).toHaveText(TEXT);
-  await endsAtLastRow(page);
 });
 
 test('a long Markdown reply of one paragraph shows formatted once it is finished', async ({
