@@ -1,10 +1,19 @@
-import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useReducer,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -110,10 +119,9 @@ function measuredHeight(
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
-/** One row of the list at its offset; drawn again only when its message, place or look changes. */
+/** One row of the list; drawn again only when its message or look changes (its offset is set from outside). */
 const ListRow = memo(function ListRow({
   index,
-  start,
   measure,
   children,
   message,
@@ -121,7 +129,6 @@ const ListRow = memo(function ListRow({
   renderMessage,
 }: {
   index: number;
-  start: number;
   measure: (el: Element | null) => void;
   /** The header's content; rows draw their message instead. */
   children?: ReactNode;
@@ -130,16 +137,154 @@ const ListRow = memo(function ListRow({
   renderMessage: (m: ChatMessage, index: number) => ReactNode;
 }): ReactNode {
   return (
-    <div
-      className="msg-list__item"
-      data-index={index}
-      ref={measure}
-      style={{ transform: `translateY(${start}px)` }}
-    >
+    <div className="msg-list__item" data-index={index} ref={measure}>
       {message ? renderMessage(message, messageIndex) : children}
     </div>
   );
 });
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+type Options = VirtualizerOptions<HTMLDivElement, Element>;
+type ListOptions = Omit<Options, 'observeElementRect' | 'onChange' | 'rangeExtractor'>;
+type Direction = ListVirtualizer['scrollDirection'];
+
+/** Whether a render drew these rows: the same keys at the same indexes, in order. */
+export function sameRows(
+  drawn: readonly Pick<VirtualItem, 'key' | 'index'>[] | null,
+  items: readonly Pick<VirtualItem, 'key' | 'index'>[],
+): boolean {
+  return (
+    drawn !== null &&
+    drawn.length === items.length &&
+    items.every((it, i) => it.key === drawn[i].key && it.index === drawn[i].index)
+  );
+}
+
+// How far the drawn rows reach past the view, in px, when further rows are drawn without delay:
+// two frames of a fast fling.
+const URGENT_PX = 320;
+
+/**
+ * Whether the drawn rows reach less than `URGENT_PX` past the view on a side where the list
+ * goes on (`view` is the scroll offset and the view's height).
+ */
+export function nearsEdge(
+  drawn: readonly Pick<VirtualItem, 'index' | 'start' | 'end'>[],
+  view: { offset: number; height: number },
+  count: number,
+): boolean {
+  if (drawn.length === 0) return true;
+  const first = drawn[0];
+  const last = drawn[drawn.length - 1];
+  return (
+    (first.index > 0 && first.start > view.offset - URGENT_PX) ||
+    (last.index < count - 1 && last.end < view.offset + view.height + URGENT_PX)
+  );
+}
+
+/**
+ * The virtualiser and the part of the list's DOM it keeps itself: the sizer's height and the
+ * rows' offsets. React draws the list only when the rows to mount change; sizes and offsets
+ * alone (a growing reply, a row measured late) are written in place, since a render of the list
+ * compares every row and a growing reply would bring one with each of its pieces.
+ */
+class ListLayout {
+  readonly virtualizer: ListVirtualizer;
+  private options: Options;
+  private sizer: HTMLDivElement | null = null;
+  private height = -1;
+  // offsets as last written, by node: a row keeps its node while it stays mounted
+  private readonly offsets = new WeakMap<Element, number>();
+  private drawn: VirtualItem[] | null = null;
+  // One function per direction: the virtualiser picks the rows again when it gets a new one.
+  private readonly extractors = new Map<Direction, Options['rangeExtractor']>(
+    (['forward', 'backward', null] as const).map((d) => [d, (r) => rowsToMount(r, d)]),
+  );
+
+  private readonly rerender: () => void;
+
+  constructor(options: ListOptions, rerender: () => void) {
+    this.rerender = rerender;
+    this.options = this.resolve(options);
+    this.virtualizer = new Virtualizer(this.options);
+  }
+
+  private resolve(options: ListOptions): Options {
+    return {
+      ...options,
+      observeElementRect,
+      rangeExtractor: this.extractors.get(this.virtualizer?.scrollDirection ?? null),
+      onChange: (v) => {
+        const extractor = this.extractors.get(v.scrollDirection);
+        if (this.options.rangeExtractor !== extractor) {
+          this.options = { ...this.options, rangeExtractor: extractor };
+          v.setOptions(this.options);
+        }
+        this.place();
+        const items = v.getVirtualItems();
+        if (sameRows(this.drawn, items)) return;
+        // Rows ahead render in slices between frames; once the view nears the last drawn row,
+        // at once, before it runs out of rows.
+        const view = { offset: v.scrollOffset ?? 0, height: v.scrollRect?.height ?? 0 };
+        if (this.drawn && !nearsEdge(this.drawn, view, v.options.count)) {
+          startTransition(this.rerender);
+        } else {
+          this.rerender();
+        }
+      },
+    };
+  }
+
+  /** The options of this render. */
+  update(options: ListOptions): void {
+    this.options = this.resolve(options);
+    this.virtualizer.setOptions(this.options);
+  }
+
+  /** After a commit: the rows it drew, placed. */
+  committed(items: VirtualItem[]): void {
+    this.virtualizer._willUpdate();
+    this.drawn = items;
+    this.place();
+  }
+
+  readonly sizerRef = (el: HTMLDivElement | null): void => {
+    this.sizer = el;
+    this.height = -1;
+  };
+
+  // Offsets as `top`, not transforms: a transform written from script makes a row a layer.
+  private place(): void {
+    if (!this.sizer) return;
+    const v = this.virtualizer;
+    const total = v.getTotalSize();
+    if (total !== this.height) {
+      this.height = total;
+      this.sizer.style.height = `${total}px`;
+    }
+    for (const it of v.getVirtualItems()) {
+      const el = v.elementsCache.get(it.key) as HTMLElement | undefined;
+      if (!el || this.offsets.get(el) === it.start) continue;
+      this.offsets.set(el, it.start);
+      el.style.top = `${it.start}px`;
+    }
+  }
+}
+
+function useListLayout(options: ListOptions): {
+  virtualizer: ListVirtualizer;
+  items: VirtualItem[];
+  sizerRef: (el: HTMLDivElement | null) => void;
+} {
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const [layout] = useState(() => new ListLayout(options, rerender));
+  layout.update(options);
+  const { virtualizer } = layout;
+  const items = virtualizer.getVirtualItems();
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => layout.committed(items));
+  return { virtualizer, items, sizerRef: layout.sizerRef };
+}
 
 /**
  * The virtualised message list: rows exist only near the visible area, so the number of
@@ -165,7 +310,6 @@ export function MessageList({
   // the offset as the last scroll event read it; null until one came
   const lastOffset = useRef<number | null>(null);
   const onScrollRef = useRef(onScroll);
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   useLayoutEffect(() => {
     onScrollRef.current = onScroll;
   });
@@ -179,18 +323,13 @@ export function MessageList({
     (i: number) => (i < head ? HEADER_KEY : (messages[i - head]?.id ?? `row_${i}`)),
     [messages, head],
   );
-  // The virtualiser hands back fresh functions on every render, so nothing here is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { virtualizer, items, sizerRef } = useListLayout({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i < head ? HEADER_HEIGHT : estimateRowHeight(messages[i - head])),
     overscan: OVERSCAN_ROWS,
-    rangeExtractor: (range) => rowsToMount(range, virtualizerRef.current?.scrollDirection ?? null),
     getItemKey,
     measureElement: measuredHeight,
-    // Scroll events render with the next frame instead of one synchronous render each.
-    useFlushSync: false,
     // a scroll of our own is read afresh until its scroll event comes
     scrollToFn: (offset, options, instance) => {
       lastOffset.current = null;
@@ -220,8 +359,6 @@ export function MessageList({
       };
     },
   });
-
-  virtualizerRef.current = virtualizer;
 
   const maxExtent = () => {
     const el = scrollRef.current;
@@ -293,17 +430,15 @@ export function MessageList({
     [messages, count, head, virtualizer],
   );
 
-  const items = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className="msg-list" role="log" aria-label="聊天记录">
-      <div className="msg-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={sizerRef} className="msg-list__sizer">
         {/* Each row has its own offset, so a row arriving above leaves the others' paint alone. */}
         {items.map((it) =>
           it.index < head ? (
             <ListRow
               key={it.key}
               index={it.index}
-              start={it.start}
               measure={virtualizer.measureElement}
               messageIndex={-1}
               renderMessage={renderMessage}
@@ -323,7 +458,6 @@ export function MessageList({
             <ListRow
               key={it.key}
               index={it.index}
-              start={it.start}
               measure={virtualizer.measureElement}
               message={messages[it.index - head]}
               messageIndex={it.index - head}
