@@ -2,42 +2,12 @@
 // benchmark's scroll at the same CPU slowdown, bytes by allocating function (what the young
 // generation's collections then have to sweep), named through the build's source maps.
 // `npx vite build --mode standin --sourcemap` first, then `node bench/long_list_alloc.ts`.
-import { readFileSync, existsSync } from 'node:fs';
-import { SourceMapConsumer } from 'source-map-js';
 import { startBenchEnv } from './browser.ts';
 import { openLongChat, RATE, scrollList } from './long_list.ts';
-
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-const maps = new Map<string, SourceMapConsumer | null>();
-function mapOf(url: string): SourceMapConsumer | null {
-  if (!maps.has(url)) {
-    const file = `dist${new URL(url).pathname}.map`;
-    maps.set(
-      url,
-      existsSync(file)
-        ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as never)
-        : null,
-    );
-  }
-  return maps.get(url)!;
-}
-
-function nameOf(f: Node['callFrame']): string {
-  if (!f.url.startsWith('http')) return f.functionName || `(${f.url || 'native'})`;
-  const m = mapOf(f.url);
-  const p = m?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-  if (!p?.source) return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}`;
-  const src = p.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
-  return `${p.name ?? f.functionName ?? '(anonymous)'} ${src}:${p.line}`;
-}
+import { nameOf, type CallFrame } from './source_names.ts';
 
 interface HeapNode {
-  callFrame: Node['callFrame'];
+  callFrame: CallFrame;
   selfSize: number;
   children: HeapNode[];
 }

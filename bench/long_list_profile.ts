@@ -1,39 +1,16 @@
 // Which scripts the long-list scroll runs: a CPU profile of the long-list benchmark's scroll at
-// the same CPU slowdown, self time by function, named through the build's source maps.
-// `npx vite build --mode standin --sourcemap` first, then `node bench/long_list_profile.ts`.
-import { readFileSync, existsSync } from 'node:fs';
-import { SourceMapConsumer } from 'source-map-js';
+// the same CPU slowdown, named through the build's source maps. Self time by function;
+// CALLEES=1 gives each function's time with everything it called (a sample counts once per
+// function on its stack); FOCUS=<name start> lists what the functions so named spent, by direct
+// callee. `npx vite build --mode standin --sourcemap` first, then `node bench/long_list_profile.ts`.
 import { startBenchEnv } from './browser.ts';
 import { openLongChat, RATE, scrollList } from './long_list.ts';
+import { nameOf, type ProfileNode } from './source_names.ts';
 
-interface Node {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-const maps = new Map<string, SourceMapConsumer | null>();
-function mapOf(url: string): SourceMapConsumer | null {
-  if (!maps.has(url)) {
-    const file = `dist${new URL(url).pathname}.map`;
-    maps.set(
-      url,
-      existsSync(file)
-        ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as never)
-        : null,
-    );
-  }
-  return maps.get(url)!;
-}
-
-function nameOf(f: Node['callFrame']): string {
-  if (!f.url.startsWith('http')) return f.functionName || `(${f.url || 'native'})`;
-  const m = mapOf(f.url);
-  const p = m?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-  if (!p?.source) return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}`;
-  const src = p.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
-  return `${p.name ?? f.functionName ?? '(anonymous)'} ${src}:${p.line}`;
-}
+const show = (rows: Map<string, number>, top: number) => {
+  for (const [k, ms] of [...rows.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`);
+};
 
 const env = await startBenchEnv();
 const { page } = env;
@@ -46,20 +23,47 @@ try {
   await cdp.send('Profiler.start');
   await scrollList(page);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] };
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  /** The names on a sample's stack, innermost first. */
+  const stack = (id: number) => {
+    const out: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      out.push(nameOf(byId.get(at)!.callFrame));
+    return out;
+  };
   const self = new Map<string, number>();
+  const withCallees = new Map<string, number>();
+  const under = new Map<string, number>();
+  const focus = process.env.FOCUS;
+  let sampled = 0;
   profile.samples.forEach((id, i) => {
-    const n = byId.get(id)!;
-    const k = nameOf(n.callFrame);
-    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    sampled += ms;
+    const names = stack(id);
+    self.set(names[0], (self.get(names[0]) ?? 0) + ms);
+    for (const k of new Set(names)) withCallees.set(k, (withCallees.get(k) ?? 0) + ms);
+    const at = focus ? names.findIndex((k) => k.startsWith(focus)) : -1;
+    if (at >= 0) {
+      const child = at === 0 ? 'self' : names[at - 1];
+      under.set(child, (under.get(child) ?? 0) + ms);
+    }
   });
-  const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.log(`long list profile, ${RATE}× CPU: ${total.toFixed(0)} ms sampled; self time`);
-  for (const [k, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${k}`);
+  if (focus) {
+    console.log(`what ${focus}… spent, by direct callee:`);
+    show(under, 30);
+  }
+  if (process.env.CALLEES) {
+    console.log(`long list profile, ${RATE}× CPU: ${sampled.toFixed(0)} ms sampled; with callees`);
+    show(withCallees, 70);
+  } else {
+    console.log(`long list profile, ${RATE}× CPU: ${sampled.toFixed(0)} ms sampled; self time`);
+    show(self, 40);
+  }
 } finally {
   await env.close();
 }

@@ -3,6 +3,7 @@
 // The window ends when the last piece is on screen.
 import type { Page } from 'playwright-core';
 import { control, percentile, signedInPage, type BenchEnv } from './browser.ts';
+import { startTrace, type TraceEvent } from './trace.ts';
 
 export const RATE = 4;
 const SENTENCES = 40;
@@ -40,6 +41,27 @@ export async function pageWithScriptedReply(page: Page): Promise<void> {
     path: '/chat/send:stream',
     body: { form: 'reply', pieces: markdownPieces(), pieceDelayMs: 20 },
   });
+}
+
+/**
+ * The scripted reply's turn traced at the benchmark's slowdown, from the send until the reply
+ * is finished markup; the trace's events.
+ */
+export async function tracedTurn(page: Page, categories: string): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const endTrace = await startTrace(cdp, categories);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await sendTurn(page);
+  await page.waitForFunction(
+    // the last sentence is in, and the open paragraph has become finished markup
+    () =>
+      (document.querySelector('.msg-list')?.textContent ?? '').includes('第40句') &&
+      !document.querySelector('.chat-md__tail'),
+    null,
+    { timeout: 120_000, polling: 500 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return endTrace();
 }
 
 interface StreamWindow {

@@ -4,31 +4,19 @@
 // STYLE=<css>: a style sheet added to the page first, to try what a rule would change; CATS: the
 // trace's categories (fewer cost the page less); FIRST_MS: only the stream's first milliseconds.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf, startTrace } from './trace.ts';
-import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
+import { onThreadOf } from './trace.ts';
+import { pageWithScriptedReply, tracedTurn } from './stream_latency.ts';
 
 const env = await startBenchEnv();
 const { page } = env;
 try {
   await pageWithScriptedReply(page);
   if (process.env.STYLE) await page.addStyleTag({ content: process.env.STYLE });
-  const cdp = await page.context().newCDPSession(page);
-  const endTrace = await startTrace(
-    cdp,
+  const events = await tracedTurn(
+    page,
     process.env.CATS ??
       'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,benchmark',
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await sendTurn(page);
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('.msg-list')?.textContent ?? '').includes('第40句') &&
-      !document.querySelector('.chat-md__tail'),
-    null,
-    { timeout: 120_000, polling: 500 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const events = await endTrace();
   const sent = events.find(
     (e) =>
       (e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send')) ||

@@ -2,8 +2,8 @@
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf, startTrace, type TraceEvent } from './trace.ts';
-import { pageWithScriptedReply, RATE, sendTurn } from './stream_latency.ts';
+import { onThreadOf, type TraceEvent } from './trace.ts';
+import { pageWithScriptedReply, RATE, tracedTurn } from './stream_latency.ts';
 
 interface TraceFrame {
   functionName: string;
@@ -39,25 +39,12 @@ const env = await startBenchEnv();
 const { page } = env;
 try {
   await pageWithScriptedReply(page);
-  const cdp = await page.context().newCDPSession(page);
-  const endTrace = await startTrace(
-    cdp,
+  const events = await tracedTurn(
+    page,
     'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8' +
       // e.g. disabled-by-default-devtools.timeline.stack: where forced layouts come from
       (process.env.CATEGORIES ? `,${process.env.CATEGORIES}` : ''),
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  await sendTurn(page);
-  await page.waitForFunction(
-    // the last sentence is in, and the open paragraph has become finished markup
-    () =>
-      (document.querySelector('.msg-list')?.textContent ?? '').includes('第40句') &&
-      !document.querySelector('.chat-md__tail'),
-    null,
-    { timeout: 120_000, polling: 500 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const events = await endTrace();
   const framed = events.find((e) => e.name === 'FireAnimationFrame');
   // from the send's request on: the chat page's opening is not part of the stream
   const sent = events.find(

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { control, test, expect } from './fixtures';
 import { chatLog, openChatPage, replyRows, userBubble } from './chat_page_support';
 
@@ -19,6 +19,18 @@ function piecesOf(text: string): string[] {
     i = j;
   }
   return out;
+}
+
+/** On the chat page, sends `question`; the reply streams `text` a few characters a piece. */
+async function askForReply(page: Page, question: string, text: string, pieceDelayMs: number) {
+  await openChatPage(page);
+  await control('script', {
+    service: 'chat',
+    path: '/chat/send:stream',
+    body: { form: 'reply', pieces: piecesOf(text), pieceDelayMs },
+  });
+  await page.getByPlaceholder('有什么问题尽管问我吧～').fill(question);
+  await page.getByRole('button', { name: '发送' }).click();
 }
 
 /**
@@ -64,14 +76,7 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   page,
   shot,
 }) => {
-  await openChatPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: piecesOf(TEXT), pieceDelayMs: 30 },
-  });
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段长的');
-  await page.getByRole('button', { name: '发送' }).click();
+  await askForReply(page, '讲一段长的', TEXT, 30);
   await expect(userBubble(page, '讲一段长的')).toBeVisible();
   const streaming = page.locator('.msg-bubble.is-streaming');
   // the final lines have moved into blocks of their own a few times (at least: they move as
@@ -91,6 +96,17 @@ test('a long reply keeps its lines while it streams in and after it is finished'
   await expect(reply.getByRole('toolbar', { name: '消息操作' })).toBeVisible({ timeout: 30_000 });
   await expect(reply.locator('.chat-md__lines')).toHaveCount(0);
   await expect(reply.locator('.chat-md')).toHaveText(TEXT);
+  // the list's scrollable length followed the reply as it grew: it ends where its last row ends
+  await expect
+    .poll(() =>
+      chatLog(page).evaluate((el) => {
+        const sizer = el.firstElementChild as HTMLElement;
+        const rows = [...sizer.children] as HTMLElement[];
+        const end = Math.max(...rows.map((r) => r.offsetTop + r.offsetHeight));
+        return Math.abs(sizer.offsetHeight - end) <= 1;
+      }),
+    )
+    .toBe(true);
 });
 
 test('a long Markdown reply of one paragraph shows formatted once it is finished', async ({
@@ -100,14 +116,7 @@ test('a long Markdown reply of one paragraph shows formatted once it is finished
   const sentence = (i: number) =>
     `第${i}句里有**加粗的重点**和*一点强调*，还有 \`代码\` 与[一个链接](https://example.com/${i})。`;
   const text = Array.from({ length: 30 }, (_, i) => sentence(i + 1)).join('');
-  await openChatPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: piecesOf(text), pieceDelayMs: 10 },
-  });
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段带格式的');
-  await page.getByRole('button', { name: '发送' }).click();
+  await askForReply(page, '讲一段带格式的', text, 10);
   const reply = replyRows(page).last();
   await expect(reply.getByRole('toolbar', { name: '消息操作' })).toBeVisible({ timeout: 30_000 });
   const md = reply.locator('.chat-md');
@@ -126,14 +135,7 @@ test('a streaming reply far below the view is drawn again, lines and cursor, onc
   page,
   shot,
 }) => {
-  await openChatPage(page);
-  await control('script', {
-    service: 'chat',
-    path: '/chat/send:stream',
-    body: { form: 'reply', pieces: piecesOf(TEXT + TEXT), pieceDelayMs: 20 },
-  });
-  await page.getByPlaceholder('有什么问题尽管问我吧～').fill('讲一段很长的');
-  await page.getByRole('button', { name: '发送' }).click();
+  await askForReply(page, '讲一段很长的', TEXT + TEXT, 20);
   const streaming = page.locator('.msg-bubble.is-streaming');
   const tail = streaming.locator('.chat-md__tail');
   // the list does not follow the reply: its open paragraph soon lies far below the view, where
