@@ -4,7 +4,7 @@
 // STYLE=<css>: a style sheet added to the page first, to try what a rule would change; CATS: the
 // trace's categories (fewer cost the page less); FIRST_MS: only the stream's first milliseconds.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf } from './trace.ts';
+import { onThreadOf, printQuarters } from './trace.ts';
 import { pageWithScriptedReply, tracedTurn } from './stream_latency.ts';
 
 const env = await startBenchEnv();
@@ -48,22 +48,12 @@ try {
     'FireAnimationFrame',
   ])
     console.log(`  ${per(name)}`);
-  // whether the frames grow dearer as the reply grows
-  const t0 = frames[0].ts;
-  const t1 = frames.at(-1)!.ts;
-  for (let q = 0; q < 4; q++) {
-    const from = t0 + ((t1 - t0) * q) / 4;
-    const to = t0 + ((t1 - t0) * (q + 1)) / 4;
-    const inQ = main.filter((e) => e.ts >= from && e.ts < to);
-    const nq = inQ.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
-    const row = ['ProxyMain::BeginMainFrame', 'Layout', 'PrePaint', 'Paint', 'Layerize']
-      .map((name) => {
-        const ms = inQ.filter((e) => e.name === name).reduce((a, e) => a + (e.tdur ?? 0), 0);
-        return `${name.replace('ProxyMain::', '')} ${(ms / 1000 / nq).toFixed(2)}`;
-      })
-      .join(', ');
-    console.log(`  quarter ${q + 1}: ${nq} frames; per frame ms: ${row}`);
-  }
+  printQuarters(
+    frames,
+    main,
+    ['ProxyMain::BeginMainFrame', 'Layout', 'PrePaint', 'Paint', 'Layerize'],
+    (e) => e.tdur ?? 0,
+  );
   const byNode: Record<string, [number, number]> = {};
   for (const e of main) {
     if (e.name !== 'Paint') continue;

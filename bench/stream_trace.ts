@@ -2,7 +2,7 @@
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf, type TraceEvent } from './trace.ts';
+import { onThreadOf, printQuarters, type TraceEvent } from './trace.ts';
 import { pageWithScriptedReply, RATE, tracedTurn } from './stream_latency.ts';
 
 interface TraceFrame {
@@ -121,31 +121,12 @@ try {
       console.log(`  forced ${ms.toFixed(2)} ms (${c.toFixed(2)}×) ${k}`);
   }
   if (process.env.QUARTERS) {
-    // whether the frames grow dearer as the reply grows
-    const t0 = frames[0].ts;
-    const t1 = frames.at(-1)!.ts;
-    for (let q = 0; q < 4; q++) {
-      const from = t0 + ((t1 - t0) * q) / 4;
-      const to = t0 + ((t1 - t0) * (q + 1)) / 4;
-      const inQ = main.filter((e) => e.ts >= from && e.ts < to);
-      const nq = inQ.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
-      const row = [
-        'RunTask',
-        'ProxyMain::BeginMainFrame',
-        'Layout',
-        'PrePaint',
-        'Paint',
-        'Layerize',
-      ]
-        .map((name) => {
-          const ms = inQ.filter((e) => e.name === name).reduce((a, e) => a + time(e), 0);
-          return `${name.replace('ProxyMain::', '')} ${(ms / 1000 / nq).toFixed(2)}`;
-        })
-        .join(', ');
-      console.log(
-        `  quarter ${q + 1}: ${nq} frames (${((nq / (to - from)) * 1e6).toFixed(0)} fps); per frame ms: ${row}`,
-      );
-    }
+    printQuarters(
+      frames,
+      main,
+      ['RunTask', 'ProxyMain::BeginMainFrame', 'Layout', 'PrePaint', 'Paint', 'Layerize'],
+      time,
+    );
   }
   const busy = main.filter((e) => e.name === 'RunTask').reduce((s, e) => s + time(e), 0) / 1000;
   console.log(

@@ -57,3 +57,32 @@ export function onThreadOf(
 ): TraceEvent[] {
   return events.filter((e) => e.ph === 'X' && e.pid === frame?.pid && e.tid === frame?.tid);
 }
+
+/**
+ * Whether frames grow dearer as a run goes on: per quarter of the span of `frames`, the frame
+ * count and rate and each of `names`' time per frame in `main`.
+ */
+export function printQuarters(
+  frames: TraceEvent[],
+  main: TraceEvent[],
+  names: string[],
+  time: (e: TraceEvent) => number,
+): void {
+  const t0 = frames[0].ts;
+  const t1 = frames.at(-1)!.ts;
+  for (let q = 0; q < 4; q++) {
+    const from = t0 + ((t1 - t0) * q) / 4;
+    const to = t0 + ((t1 - t0) * (q + 1)) / 4;
+    const inQ = main.filter((e) => e.ts >= from && e.ts < to);
+    const nq = inQ.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
+    const row = names
+      .map((name) => {
+        const ms = inQ.filter((e) => e.name === name).reduce((a, e) => a + time(e), 0);
+        return `${name.replace('ProxyMain::', '')} ${(ms / 1000 / nq).toFixed(2)}`;
+      })
+      .join(', ');
+    console.log(
+      `  quarter ${q + 1}: ${nq} frames (${((nq / (to - from)) * 1e6).toFixed(0)} fps); per frame ms: ${row}`,
+    );
+  }
+}

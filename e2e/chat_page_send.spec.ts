@@ -58,7 +58,11 @@ test.describe('full chat page: sending', () => {
     await page.getByPlaceholder('有什么问题尽管问我吧～').fill('   ');
     await page.getByRole('button', { name: '发送' }).click();
     await expect(page.getByPlaceholder('有什么问题尽管问我吧～')).toHaveValue('   ');
-    await page.waitForTimeout(300);
+    // a turn taken would show its message in the frame after the tap's: wait past that frame
+    await page.evaluate(
+      () =>
+        new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))),
+    );
     expect(await messages()).toEqual(before);
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
   });
