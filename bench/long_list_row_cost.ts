@@ -18,12 +18,15 @@ try {
     const out: Record<string, number[]> = { style: [], layout: [], remove: [] };
     for (let round = 0; round < 12; round++) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const copies = rows.map((el) => {
-        const c = el.cloneNode(true) as HTMLElement;
-        if (strip) for (const s of c.querySelectorAll(strip)) s.remove();
-        c.style.top = `${1000 + round * 10}px`;
-        return c;
-      });
+      // eight copies of each: the clock counts in steps of a tenth of a millisecond
+      const copies = [...rows, ...rows, ...rows, ...rows, ...rows, ...rows, ...rows, ...rows].map(
+        (el) => {
+          const c = el.cloneNode(true) as HTMLElement;
+          if (strip) for (const s of c.querySelectorAll(strip)) s.remove();
+          c.style.top = `${1000 + round * 10}px`;
+          return c;
+        },
+      );
       const t0 = performance.now();
       for (const c of copies) sizer.appendChild(c);
       void getComputedStyle(copies[0]).color;
