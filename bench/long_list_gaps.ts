@@ -1,7 +1,8 @@
 // How many vsyncs the long-list scroll's frames span: the long-list benchmark's conversation
 // and scroll, untraced, at the same CPU slowdown; per run, the frames by vsyncs spanned and the
 // mean frame. Finer than the benchmark's longest frame for comparing two builds.
-// `node bench/long_list_gaps.ts` after a build; RUNS=n (default 2).
+// `node bench/long_list_gaps.ts` after a build; RUNS=n (default 2); STYLE=<css>: a style sheet
+// added to the page first, to try what a rule would change.
 import { startBenchEnv } from './browser.ts';
 import { openLongChat, RATE, scrollList } from './long_list.ts';
 
@@ -10,6 +11,7 @@ for (let r = 0; r < runs; r++) {
   const env = await startBenchEnv();
   try {
     await openLongChat(env.page);
+    if (process.env.STYLE) await env.page.addStyleTag({ content: process.env.STYLE });
     const cdp = await env.page.context().newCDPSession(env.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const { deltas } = await scrollList(env.page);
