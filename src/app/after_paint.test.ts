@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from './after_paint';
+import { FrameBatch } from '../core/utils/frame_batch';
 
 describe('whenIdle', () => {
   afterEach(() => {
@@ -46,5 +47,34 @@ describe('whenIdle', () => {
     for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 0, didTimeout: true });
     expect(ran).toBe(1);
     expect(asked).toEqual([500, 300]);
+  });
+
+  it('work needing more than a frame waits while streamed text is drawn; shorter work does not', () => {
+    const waiting: ((d: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof waiting)[number]) => waiting.push(cb));
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const batch = new FrameBatch<string>(
+      () => undefined,
+      () => undefined,
+    );
+    const ran: string[] = [];
+    batch.push('a');
+    whenIdle(() => ran.push('long'), { budgetMs: 20 });
+    whenIdle(() => ran.push('short'), { budgetMs: 10 });
+    const idle = () => {
+      for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 50 });
+    };
+    // pieces every 20 ms, each idle period between them a long one
+    for (let i = 0; i < 10; i++) {
+      now += 20;
+      batch.push('a');
+      idle();
+    }
+    expect(ran).toEqual(['short']);
+    // the run has ended
+    now += 1000;
+    idle();
+    expect(ran).toEqual(['short', 'long']);
   });
 });

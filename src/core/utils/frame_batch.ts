@@ -10,6 +10,16 @@ export const nextFrame: FrameScheduler = (cb) => {
   else setTimeout(cb, 16);
 };
 
+// While values keep coming the page is drawing a frame for each: the next one is due soon even
+// when the browser has not asked for it yet. A gap this long ends the run.
+const RUN_GAP_MS = 250;
+let lastPush = -Infinity;
+
+/** Whether some batch is in a run of values, one handed to it within the last moments. */
+export function inFrameRun(): boolean {
+  return performance.now() - lastPush < RUN_GAP_MS;
+}
+
 /**
  * Keeps the newest of a run of values and hands it on at most once per frame. `flush` hands on
  * what is held at once (the run ended), `drop` forgets it.
@@ -26,6 +36,7 @@ export class FrameBatch<T> {
   }
 
   push(value: T): void {
+    lastPush = performance.now();
     this.pending = { value };
     if (this.booked) return;
     this.booked = true;
