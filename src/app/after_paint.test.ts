@@ -49,14 +49,19 @@ describe('whenIdle', () => {
     expect(asked).toEqual([500, 300]);
   });
 
-  it('work needing more than a frame waits while streamed text is drawn; shorter work does not', () => {
+  // pieces every 20 ms, each drawn at once; then an idle period `at` ms after a piece's frame,
+  // the browser offering 50 ms (it does not know of the next piece) → which work ran
+  it.each([
+    { at: 2, ran: ['short'] },
+    { at: 9, ran: [] },
+  ])('while streamed text is drawn, an idle period $at ms into a frame runs $ran', (c) => {
     const waiting: ((d: { timeRemaining(): number }) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: (typeof waiting)[number]) => waiting.push(cb));
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     const batch = new FrameBatch<string>(
       () => undefined,
-      () => undefined,
+      (cb) => cb(),
     );
     const ran: string[] = [];
     batch.push('a');
@@ -65,16 +70,17 @@ describe('whenIdle', () => {
     const idle = () => {
       for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 50 });
     };
-    // pieces every 20 ms, each idle period between them a long one
     for (let i = 0; i < 10; i++) {
       now += 20;
       batch.push('a');
+      now += c.at;
       idle();
+      now -= c.at;
     }
-    expect(ran).toEqual(['short']);
-    // the run has ended
+    expect(ran).toEqual(c.ran);
+    // the stream has ended: both run
     now += 1000;
     idle();
-    expect(ran).toEqual(['short', 'long']);
+    expect([...ran].sort()).toEqual(['long', 'short']);
   });
 });

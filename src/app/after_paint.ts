@@ -1,4 +1,4 @@
-import { afterPaint, inFrameRun } from '../core/utils/frame_batch';
+import { afterPaint, untilRunFrame } from '../core/utils/frame_batch';
 
 export { afterPaint };
 
@@ -13,16 +13,13 @@ type IdleWindow = Window & {
   ) => number;
 };
 
-// A frame's length: work asking for more idle time than this needs a moment with no frame due.
-const FRAME_MS = 1000 / 60;
-
 /**
  * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. With
  * `budgetMs`, it waits for an idle period with at least that much time left before the next
- * frame, so a piece of work of about that size fits between two frames; a budget longer than a
- * frame also waits while streamed text is being drawn, whose next frame the browser does not
- * know of yet. With `withinMs`, it runs at the latest that long after, for work that a busy page
- * must not put off forever.
+ * frame, so a piece of work of about that size fits between two frames. While streamed text is
+ * drawn, the next frame is the stream's, which the browser does not know of yet: work longer
+ * than a frame then waits for the stream's end. With `withinMs`, it runs at the latest that long
+ * after, for work that a busy page must not put off forever.
  */
 export function whenIdle(fn: () => void, o: { budgetMs?: number; withinMs?: number } = {}): void {
   const w = window as IdleWindow;
@@ -39,8 +36,8 @@ export function whenIdle(fn: () => void, o: { budgetMs?: number; withinMs?: numb
       latest === undefined ? undefined : { timeout: Math.max(0, latest - performance.now()) },
     );
   const onIdle = (deadline: IdleDeadlineLike) => {
-    const fits = deadline.timeRemaining() >= budgetMs && (budgetMs <= FRAME_MS || !inFrameRun());
-    if (!fits && !deadline.didTimeout) ask();
+    const left = Math.min(deadline.timeRemaining(), untilRunFrame());
+    if (left < budgetMs && !deadline.didTimeout) ask();
     else fn();
   };
   ask();
