@@ -15,15 +15,9 @@ vi.mock('react-markdown', async (importOriginal) => {
   return { ...real, default: counted };
 });
 
-// Idle work runs when a test says the page is idle; `budgets` holds the idle time each asked for.
+// Idle work runs when a test says the page is idle.
 const idle = vi.hoisted(() => [] as (() => void)[]);
-const budgets = vi.hoisted(() => [] as (number | undefined)[]);
-vi.mock('../../../app/after_paint', () => ({
-  whenIdle: (fn: () => void, o?: { budgetMs?: number }) => {
-    budgets.push(o?.budgetMs);
-    idle.push(fn);
-  },
-}));
+vi.mock('../../../app/after_paint', () => ({ whenIdle: (fn: () => void) => idle.push(fn) }));
 const runIdle = () => {
   while (idle.length > 0) idle.shift()!();
 };
@@ -348,22 +342,5 @@ describe('ChatMarkdown', () => {
     expect(parsedTexts.every((t) => t.length < text.length / 8)).toBe(true);
     // what is not parsed yet shows as written, not as nothing
     if (!idle) expect(shownAtOnce).toBe(text);
-  });
-
-  it('asks for as much idle time for the next piece of a streaming reply as the last one took', () => {
-    // every reading of the clock 30 ms on: each piece takes that long to parse
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 30));
-    budgets.length = 0;
-    try {
-      streamed(cut(LONGER('页')), true);
-    } finally {
-      vi.restoreAllMocks();
-    }
-    // 10 ms until the first piece is parsed, then what the last one took
-    const asked = budgets.filter((b) => b !== undefined);
-    const first = asked.findIndex((b) => b !== 10);
-    expect(first).toBeGreaterThan(0);
-    expect(asked.slice(first).every((b) => b >= 30)).toBe(true);
   });
 });

@@ -359,22 +359,18 @@ export const ChatMarkdown = memo(function ChatMarkdown({
     if (!live) return;
     let on = true;
     let queued = false;
-    let budgetMs = PIECE_IDLE_MS;
     const step = () => {
       queued = false;
       if (!on) return;
       const { text, tail } = split(read());
-      const start = performance.now();
-      if (!pieces.advance(tail, text.length - tail.length)) return;
-      budgetMs = Math.max(PIECE_IDLE_MS, performance.now() - start);
-      queue();
+      if (pieces.advance(tail, text.length - tail.length)) queue();
     };
     const queue = () => {
       if (queued) return;
       queued = true;
       // only in an idle moment long enough for a piece: the stream's frames come first (a piece
       // arriving meanwhile would wait for it), and the finish does what is left
-      whenIdle(step, { budgetMs });
+      whenIdle(step, { budgetMs: PIECE_IDLE_MS });
     };
     const stop = subscribe(queue);
     return () => {
