@@ -126,13 +126,14 @@ async function instrument(page: Page): Promise<void> {
   });
 }
 
-export async function benchStreamLatency(env: BenchEnv): Promise<void> {
+/** `rate`: another CPU slowdown, for diagnostics: how much room the frames have. */
+export async function benchStreamLatency(env: BenchEnv, rate = RATE): Promise<void> {
   const { page } = env;
   await instrument(page);
   await pageWithScriptedReply(page);
   const pieces = markdownPieces();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await sendTurn(page);
   // the stream's end, then the frames that show its last piece
   await page.waitForFunction(() => (window as unknown as StreamWindow).__bench.done, null, {
@@ -169,7 +170,7 @@ export async function benchStreamLatency(env: BenchEnv): Promise<void> {
   const inWindow = frames.filter((x) => x >= start && x <= lastPainted).length;
   const fps = (inWindow - 1) / ((lastPainted - start) / 1000);
   console.log(
-    `stream (${RATE}× CPU, Markdown reply on the chat page): ${pieces.length} pieces in ${pieceTimes.length} network chunks; ` +
+    `stream (${rate}× CPU, Markdown reply on the chat page): ${pieces.length} pieces in ${pieceTimes.length} network chunks; ` +
       `piece to painted frame median ${percentile(lat, 50).toFixed(1)} ms, p95 ${percentile(lat, 95).toFixed(1)} ms; ` +
       `${fps.toFixed(0)} fps while streaming`,
   );

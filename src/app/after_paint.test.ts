@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from './after_paint';
+import { FrameBatch } from '../core/utils/frame_batch';
 
 describe('whenIdle', () => {
   afterEach(() => {
@@ -46,5 +47,40 @@ describe('whenIdle', () => {
     for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 0, didTimeout: true });
     expect(ran).toBe(1);
     expect(asked).toEqual([500, 300]);
+  });
+
+  // pieces every 20 ms, each drawn at once; then an idle period `at` ms after a piece's frame,
+  // the browser offering 50 ms (it does not know of the next piece) → which work ran
+  it.each([
+    { at: 2, ran: ['short'] },
+    { at: 9, ran: [] },
+  ])('while streamed text is drawn, an idle period $at ms into a frame runs $ran', (c) => {
+    const waiting: ((d: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof waiting)[number]) => waiting.push(cb));
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const batch = new FrameBatch<string>(
+      () => undefined,
+      (cb) => cb(),
+    );
+    const ran: string[] = [];
+    batch.push('a');
+    whenIdle(() => ran.push('long'), { budgetMs: 20 });
+    whenIdle(() => ran.push('short'), { budgetMs: 10 });
+    const idle = () => {
+      for (const cb of waiting.splice(0)) cb({ timeRemaining: () => 50 });
+    };
+    for (let i = 0; i < 10; i++) {
+      now += 20;
+      batch.push('a');
+      now += c.at;
+      idle();
+      now -= c.at;
+    }
+    expect(ran).toEqual(c.ran);
+    // the stream has ended: both run
+    now += 1000;
+    idle();
+    expect([...ran].sort()).toEqual(['long', 'short']);
   });
 });

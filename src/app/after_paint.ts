@@ -1,4 +1,4 @@
-import { afterPaint } from '../core/utils/frame_batch';
+import { afterPaint, untilRunFrame } from '../core/utils/frame_batch';
 
 export { afterPaint };
 
@@ -16,8 +16,10 @@ type IdleWindow = Window & {
 /**
  * Runs `fn` when the main thread is idle, so it never delays a frame the user waits for. With
  * `budgetMs`, it waits for an idle period with at least that much time left before the next
- * frame, so a piece of work of about that size fits between two frames; with `withinMs`, it runs
- * at the latest that long after, for work that a busy page must not put off forever.
+ * frame, so a piece of work of about that size fits between two frames. While streamed text is
+ * drawn, the next frame is the stream's, which the browser does not know of yet: work longer
+ * than a frame then waits for the stream's end. With `withinMs`, it runs at the latest that long
+ * after, for work that a busy page must not put off forever.
  */
 export function whenIdle(fn: () => void, o: { budgetMs?: number; withinMs?: number } = {}): void {
   const w = window as IdleWindow;
@@ -34,7 +36,8 @@ export function whenIdle(fn: () => void, o: { budgetMs?: number; withinMs?: numb
       latest === undefined ? undefined : { timeout: Math.max(0, latest - performance.now()) },
     );
   const onIdle = (deadline: IdleDeadlineLike) => {
-    if (deadline.timeRemaining() < budgetMs && !deadline.didTimeout) ask();
+    const left = Math.min(deadline.timeRemaining(), untilRunFrame());
+    if (left < budgetMs && !deadline.didTimeout) ask();
     else fn();
   };
   ask();

@@ -129,26 +129,23 @@ function StreamingTail({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [read, subscribe]);
 
-  // Lines are counted when the box around them changes size, that is when a line is added:
-  // the page is laid out then already, and a piece that only lengthens the last line costs
-  // nothing.
+  // Lines are counted when the box around them changes size, that is when a line is added: a
+  // piece that only lengthens the last line costs nothing. They are cut at the start of the next
+  // frame, before its piece: the page is laid out then already, while in the resize's own
+  // frame the list has just been changed for the new height and would be laid out again.
   useLayoutEffect(() => {
     const el = ref.current;
     const p = para.current;
     if (!el || !p || typeof ResizeObserver !== 'function') return;
     const box = blockAround(el);
     if (!box) return;
-    const observer = new ResizeObserver(() => {
+    let booked = 0;
+    const cutLines = () => {
+      booked = 0;
       const node = el.firstChild;
-      if (!(node instanceof Text)) return;
+      // a paragraph gone out of view is cut once it is drawn again
+      if (!(node instanceof Text) || p.dataset.away !== undefined) return;
       const now = cut.current;
-      if (now.parts.length > 0 && now.width !== ScreenUtil.factors.w) {
-        // lines cut for another width: the whole text again, cut anew once laid out
-        const text = now.done + node.data;
-        drop();
-        put(el, text);
-        return;
-      }
       const at = finalLinesEnd(node);
       if (at === 0) return;
       const lines = node.data.slice(0, at);
@@ -163,10 +160,24 @@ function StreamingTail({
         parts: [...now.parts, part],
         width: ScreenUtil.factors.w,
       };
+    };
+    const observer = new ResizeObserver(() => {
+      const node = el.firstChild;
+      if (!(node instanceof Text)) return;
+      const now = cut.current;
+      if (now.parts.length > 0 && now.width !== ScreenUtil.factors.w) {
+        // lines cut for another width: the whole text again, cut anew once laid out
+        const text = now.done + node.data;
+        drop();
+        put(el, text);
+        return;
+      }
+      booked ||= requestAnimationFrame(cutLines);
     });
     observer.observe(box);
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(booked);
       drop();
     };
   }, []);
