@@ -39,12 +39,15 @@ test.describe('full chat page: what came is what is shown', () => {
     await page.getByRole('button', { name: '照片' }).click();
     await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: PNG_BYTES });
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
-    const bubbles = await page.locator('.msg-bubble--user').count();
+    // the conversation itself, not the rows the list happens to have mounted while it settles
+    const messages = () =>
+      page.evaluate(() => (window.__yzTest!.chatMessages as () => Promise<string[]>)());
+    const before = await messages();
 
     await page.getByPlaceholder('有什么问题尽管问我吧～').fill('看看这张照片');
     await page.getByRole('button', { name: '发送' }).click();
     await expect(page.locator('.adm-toast-main').getByText(/^图片上传失败/)).toBeVisible();
-    await expect(page.locator('.msg-bubble--user')).toHaveCount(bubbles);
+    expect(await messages()).toEqual(before);
     await expect(page.getByPlaceholder('有什么问题尽管问我吧～')).toHaveValue('看看这张照片');
     await expect(page.getByLabel('已添加的图片').locator('img')).toHaveCount(1);
     const album = await page.evaluate(() =>
