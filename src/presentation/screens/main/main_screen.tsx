@@ -9,6 +9,7 @@ import {
   MainTab,
 } from '../../../providers/main_tab_providers';
 import { afterFirstScreen, whenIdle } from '../../../app/after_paint';
+import { keepLaidOut } from './keep_laid_out';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
 
@@ -65,6 +66,13 @@ export function MainScreen(): ReactNode {
     };
   }, []);
   const barBuilt = built.has(BAR);
+  const pageEls = useRef<(HTMLDivElement | null)[]>([]);
+  useEffect(() => {
+    const stops = pageEls.current.flatMap((el, i) =>
+      el && i !== index && built.has(i) ? [keepLaidOut(el, SLICE_BUDGET_MS)] : [],
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [index, built]);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
@@ -88,6 +96,9 @@ export function MainScreen(): ReactNode {
       {PAGES.map((page, i) => (
         <div
           key={i}
+          ref={(el) => {
+            pageEls.current[i] = el;
+          }}
           className={clsx(
             'main-screen__page',
             // a page's inset is its own: a switch never lays out the hidden pages again
