@@ -22,7 +22,12 @@ try {
   await page.getByRole('button', { name: '发送' }).click();
   await page.getByText('今天天气怎么样').first().waitFor();
   await page.waitForTimeout(300);
-  const ev = onThreadOf(await end());
+  const all = await end();
+  const ev = onThreadOf(all);
+  // `DUMP=<event name>`: the arguments of such events on the page's thread, stacks included
+  for (const e of ev.filter((x) => x.name === process.env.DUMP)) {
+    console.log(e.ts, JSON.stringify(e.args).slice(0, 1500));
+  }
   const down = ev.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   const t0 = down?.ts ?? Math.min(...ev.map((e) => e.ts));
   printNested(ev, t0, Number(process.env.MIN ?? 0.5), Number(process.env.UNTIL ?? 400));

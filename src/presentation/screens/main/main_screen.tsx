@@ -20,6 +20,23 @@ const BAR_ITEMS: { asset: string; index: number; label: string }[] = [
   { asset: 'my', index: MainTab.me, label: '我的' },
 ];
 
+const iconUrl = (asset: string, selected: boolean) =>
+  `/images/tabbar/${asset}${selected ? '-check' : ''}.svg`;
+
+// Each bar picture is a document of its own, read when it first arrives: fetched ahead, a
+// switch's pictures are at hand in its own frame instead of being read in the frames after.
+const iconsAhead: HTMLImageElement[] = [];
+function fetchIconsAhead(): void {
+  if (iconsAhead.length > 0) return;
+  for (const { asset } of BAR_ITEMS) {
+    for (const selected of [false, true]) {
+      const img = new Image();
+      img.src = iconUrl(asset, selected);
+      iconsAhead.push(img);
+    }
+  }
+}
+
 const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall]);
 
 // The same elements at every render: a switch redraws the page frames, not the pages, which
@@ -66,6 +83,9 @@ export function MainScreen(): ReactNode {
     };
   }, []);
   const barBuilt = built.has(BAR);
+  useEffect(() => {
+    if (barBuilt || showBar) whenIdle(fetchIconsAhead, { budgetMs: SLICE_BUDGET_MS });
+  }, [barBuilt, showBar]);
   const pageEls = useRef<(HTMLDivElement | null)[]>([]);
   useEffect(() => {
     const stops = pageEls.current.flatMap((el, i) =>
@@ -129,11 +149,7 @@ export function MainScreen(): ReactNode {
                 onClick={() => onTap(item.index)}
                 aria-current={selected ? 'page' : undefined}
               >
-                <img
-                  className="main-tabbar__icon"
-                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
-                  alt=""
-                />
+                <img className="main-tabbar__icon" src={iconUrl(item.asset, selected)} alt="" />
                 <span className="main-tabbar__label">{item.label}</span>
               </button>
             );
