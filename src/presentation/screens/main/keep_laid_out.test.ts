@@ -4,7 +4,7 @@ import { keepLaidOut } from './keep_laid_out';
 afterEach(() => vi.unstubAllGlobals());
 
 describe('keepLaidOut', () => {
-  it('measures a changed page once per idle period long enough, and not after it stops', async () => {
+  it('measures a hidden page after its changes, once per idle period long enough, and stops', async () => {
     const waiting: ((d: { timeRemaining(): number }) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: (typeof waiting)[number]) => waiting.push(cb));
     const idle = (left: number) =>
@@ -12,8 +12,9 @@ describe('keepLaidOut', () => {
     const page = document.createElement('div');
     const child = page.appendChild(document.createElement('p'));
     const measure = vi.spyOn(child, 'getBoundingClientRect');
+    let hidden = true;
 
-    const stop = keepLaidOut(page, 20);
+    const stop = keepLaidOut(page, () => hidden, 20);
     idle(5); // too short: asked again
     expect(measure).toHaveBeenCalledTimes(0);
     idle(30);
@@ -28,11 +29,19 @@ describe('keepLaidOut', () => {
     idle(30);
     expect(measure).toHaveBeenCalledTimes(2);
 
+    // a shown page is laid out by its frames
+    hidden = false;
     child.textContent = 'b';
+    await Promise.resolve();
+    idle(30);
+    expect(measure).toHaveBeenCalledTimes(2);
+
+    hidden = true;
+    child.textContent = 'c';
     await Promise.resolve();
     stop();
     idle(30);
-    child.textContent = 'c';
+    child.textContent = 'd';
     await Promise.resolve();
     idle(30);
     expect(measure).toHaveBeenCalledTimes(2);

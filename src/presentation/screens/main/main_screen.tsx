@@ -87,12 +87,22 @@ export function MainScreen(): ReactNode {
     if (barBuilt || showBar) whenIdle(fetchIconsAhead, { budgetMs: SLICE_BUDGET_MS });
   }, [barBuilt, showBar]);
   const pageEls = useRef<(HTMLDivElement | null)[]>([]);
+  // one watcher per built page for as long as the shell lives
+  const watched = useRef(new Map<number, () => void>());
   useEffect(() => {
-    const stops = pageEls.current.flatMap((el, i) =>
-      el && i !== index && built.has(i) ? [keepLaidOut(el, SLICE_BUDGET_MS)] : [],
-    );
-    return () => stops.forEach((stop) => stop());
-  }, [index, built]);
+    pageEls.current.forEach((el, i) => {
+      if (!el || !built.has(i) || watched.current.has(i)) return;
+      const hidden = () => mainScreenIndexProvider().getState().value !== i;
+      watched.current.set(i, keepLaidOut(el, hidden, SLICE_BUDGET_MS));
+    });
+  }, [built]);
+  useEffect(() => {
+    const all = watched.current;
+    return () => {
+      all.forEach((stop) => stop());
+      all.clear();
+    };
+  }, []);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
