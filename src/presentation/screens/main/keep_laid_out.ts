@@ -3,8 +3,7 @@ import { whenIdle } from '../../../app/after_paint';
 /**
  * Keeps a page's style and layout up to date in idle time while `hidden()`. A hidden page skips
  * both (content-visibility), so showing it touches only its frame; what changed in it meanwhile
- * is worked out here, between frames, instead of in the tap that shows it. It watches the page
- * shown or not, so that a switch sets nothing up. Returns what stops it.
+ * is worked out here, between frames, instead of in the tap that shows it. Returns what stops it.
  */
 export function keepLaidOut(
   page: HTMLElement,

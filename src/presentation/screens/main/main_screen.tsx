@@ -8,7 +8,7 @@ import {
   previousTabIndexProvider,
   MainTab,
 } from '../../../providers/main_tab_providers';
-import { afterFirstScreen, whenIdle } from '../../../app/after_paint';
+import { afterFirstScreen, afterPaint, whenIdle } from '../../../app/after_paint';
 import { keepLaidOut } from './keep_laid_out';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
@@ -87,22 +87,30 @@ export function MainScreen(): ReactNode {
     if (barBuilt || showBar) whenIdle(fetchIconsAhead, { budgetMs: SLICE_BUDGET_MS });
   }, [barBuilt, showBar]);
   const pageEls = useRef<(HTMLDivElement | null)[]>([]);
-  // one watcher per built page for as long as the shell lives
-  const watched = useRef(new Map<number, () => void>());
+  // the hidden pages are watched from the frame after a switch on: the tap's own frame sets
+  // nothing up, and the shown page, whose frames lay it out, is not watched at all
   useEffect(() => {
-    pageEls.current.forEach((el, i) => {
-      if (!el || !built.has(i) || watched.current.has(i)) return;
-      const hidden = () => mainScreenIndexProvider().getState().value !== i;
-      watched.current.set(i, keepLaidOut(el, hidden, SLICE_BUDGET_MS));
+    let live = true;
+    let stops: (() => void)[] = [];
+    afterPaint(() => {
+      if (!live) return;
+      stops = pageEls.current.flatMap((el, i) =>
+        el && i !== index && built.has(i)
+          ? [
+              keepLaidOut(
+                el,
+                () => mainScreenIndexProvider().getState().value !== i,
+                SLICE_BUDGET_MS,
+              ),
+            ]
+          : [],
+      );
     });
-  }, [built]);
-  useEffect(() => {
-    const all = watched.current;
     return () => {
-      all.forEach((stop) => stop());
-      all.clear();
+      live = false;
+      stops.forEach((stop) => stop());
     };
-  }, []);
+  }, [index, built]);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
