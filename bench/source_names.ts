@@ -38,3 +38,44 @@ export function nameOf(f: CallFrame): string {
   const src = p.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
   return `${p.name ?? f.functionName ?? '(anonymous)'} ${src}:${p.line}`;
 }
+
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Prints self and callee-inclusive time per function of a profile's first `windowMs` from the
+ * first sample in the app's own code on.
+ */
+export function printWindow(profile: CpuProfile, windowMs: number, top = 40): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  let t = 0;
+  let start = -1;
+  const self: Record<string, number> = {};
+  const total: Record<string, number> = {};
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] / 1000;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const chain: string[] = [];
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+      chain.push(nameOf(byId.get(cur)!.callFrame));
+    }
+    if (start < 0 && chain.some((k) => k.includes('src/'))) start = t;
+    if (start < 0 || t - start > windowMs) return;
+    self[chain[0]] = (self[chain[0]] ?? 0) + dt;
+    for (const k of new Set(chain)) total[k] = (total[k] ?? 0) + dt;
+  });
+  const list = (o: Record<string, number>, n: number) =>
+    Object.entries(o)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .forEach(([k, v]) => console.log(`  ${v.toFixed(1).padStart(7)} ms  ${k}`));
+  console.log('self time:');
+  list(self, Math.round(top * 0.6));
+  console.log('total time:');
+  list(total, top);
+}

@@ -86,3 +86,34 @@ export function printQuarters(
     );
   }
 }
+
+/**
+ * Prints `events` from `t0` on as a tree by nesting, with their wall times in ms: those of at
+ * least `minMs`, up to `untilMs` after `t0`.
+ */
+export function printNested(events: TraceEvent[], t0: number, minMs: number, untilMs: number) {
+  const stack: TraceEvent[] = [];
+  const sorted = events
+    .filter((e) => (e.dur ?? 0) >= minMs * 1000 && e.ts >= t0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const e of sorted) {
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+    if ((e.ts - t0) / 1000 > untilMs) break;
+    const d = e.args?.data;
+    const b = e.args?.beginData;
+    const extra = d?.functionName
+      ? ` ${d.functionName} ${(d.url ?? '').split('/').pop()}:${d.lineNumber}`
+      : d?.type
+        ? ` ${d.type}`
+        : e.args?.elementCount
+          ? ` elements ${e.args.elementCount}`
+          : b?.dirtyObjects
+            ? ` dirty ${b.dirtyObjects}/${b.totalObjects}`
+            : '';
+    const at = ((e.ts - t0) / 1000).toFixed(1).padStart(7);
+    console.log(
+      `${at} ${'  '.repeat(stack.length)}${e.name}${extra} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+    );
+    stack.push(e);
+  }
+}

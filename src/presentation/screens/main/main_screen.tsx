@@ -8,7 +8,8 @@ import {
   previousTabIndexProvider,
   MainTab,
 } from '../../../providers/main_tab_providers';
-import { afterFirstScreen, whenIdle } from '../../../app/after_paint';
+import { afterFirstScreen, afterPaint, whenIdle } from '../../../app/after_paint';
+import { keepLaidOut } from './keep_laid_out';
 import { mainPages } from './main_pages';
 import './main_tabs.css';
 
@@ -18,6 +19,23 @@ const BAR_ITEMS: { asset: string; index: number; label: string }[] = [
   { asset: 'task', index: MainTab.task, label: '任务' },
   { asset: 'my', index: MainTab.me, label: '我的' },
 ];
+
+const iconUrl = (asset: string, selected: boolean) =>
+  `/images/tabbar/${asset}${selected ? '-check' : ''}.svg`;
+
+// Each bar picture is a document of its own, read when it first arrives: fetched ahead, a
+// switch's pictures are at hand in its own frame instead of being read in the frames after.
+const iconsAhead: HTMLImageElement[] = [];
+function fetchIconsAhead(): void {
+  if (iconsAhead.length > 0) return;
+  for (const { asset } of BAR_ITEMS) {
+    for (const selected of [false, true]) {
+      const img = new Image();
+      img.src = iconUrl(asset, selected);
+      iconsAhead.push(img);
+    }
+  }
+}
 
 const BAR_SHOWN = new Set<number>([MainTab.community, MainTab.task, MainTab.mall]);
 
@@ -65,6 +83,34 @@ export function MainScreen(): ReactNode {
     };
   }, []);
   const barBuilt = built.has(BAR);
+  useEffect(() => {
+    if (barBuilt || showBar) whenIdle(fetchIconsAhead, { budgetMs: SLICE_BUDGET_MS });
+  }, [barBuilt, showBar]);
+  const pageEls = useRef<(HTMLDivElement | null)[]>([]);
+  // the hidden pages are watched from the frame after a switch on: the tap's own frame sets
+  // nothing up, and the shown page, whose frames lay it out, is not watched at all
+  useEffect(() => {
+    let live = true;
+    let stops: (() => void)[] = [];
+    afterPaint(() => {
+      if (!live) return;
+      stops = pageEls.current.flatMap((el, i) =>
+        el && i !== index && built.has(i)
+          ? [
+              keepLaidOut(
+                el,
+                () => mainScreenIndexProvider().getState().value !== i,
+                SLICE_BUDGET_MS,
+              ),
+            ]
+          : [],
+      );
+    });
+    return () => {
+      live = false;
+      stops.forEach((stop) => stop());
+    };
+  }, [index, built]);
 
   // Back on any page but the AI page selects it; on the AI page back does nothing.
   // A page pushed over the shell is popped first.
@@ -88,6 +134,9 @@ export function MainScreen(): ReactNode {
       {PAGES.map((page, i) => (
         <div
           key={i}
+          ref={(el) => {
+            pageEls.current[i] = el;
+          }}
           className={clsx(
             'main-screen__page',
             // a page's inset is its own: a switch never lays out the hidden pages again
@@ -118,11 +167,7 @@ export function MainScreen(): ReactNode {
                 onClick={() => onTap(item.index)}
                 aria-current={selected ? 'page' : undefined}
               >
-                <img
-                  className="main-tabbar__icon"
-                  src={`/images/tabbar/${item.asset}${selected ? '-check' : ''}.svg`}
-                  alt=""
-                />
+                <img className="main-tabbar__icon" src={iconUrl(item.asset, selected)} alt="" />
                 <span className="main-tabbar__label">{item.label}</span>
               </button>
             );
