@@ -1,17 +1,15 @@
 // Which functions the chat page's 发送 tap runs at 4× CPU: a CPU profile of the tap's first
 // WINDOW ms (60), named through the source maps of a `--sourcemap` build.
 // `node bench/send_profile.ts` after such a build.
-import { signedInPage, startBenchEnv } from './browser.ts';
+import { startBenchEnv } from './browser.ts';
+import { settledSignedIn } from './tap_pages.ts';
 import { printWindow, type CpuProfile } from './source_names.ts';
 
 const CHAT_FIELD = '有什么问题尽管问我吧～';
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  const button = page.getByRole('button', { name: 'AI对话' });
-  await button.waitFor();
-  await page.waitForTimeout(1500);
+  const button = await settledSignedIn(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -1,15 +1,13 @@
 // A nested trace of the chat page's 发送 tap at 4× CPU: `node bench/send_trace.ts` after a build;
 // env MIN (ms, 0.5) hides shorter events, UNTIL (ms, 400) ends the listing.
-import { startBenchEnv, signedInPage } from './browser.ts';
+import { startBenchEnv } from './browser.ts';
+import { settledSignedIn } from './tap_pages.ts';
 import { onThreadOf, printNested, startTrace } from './trace.ts';
 const CHAT_FIELD = '有什么问题尽管问我吧～';
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  const button = page.getByRole('button', { name: 'AI对话' });
-  await button.waitFor();
-  await page.waitForTimeout(1500);
+  const button = await settledSignedIn(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await button.click();

@@ -1,7 +1,8 @@
 // Which functions one tab switch from 圈子 runs at 4× CPU: a CPU profile of the tap's first
 // WINDOW ms (80), self and total time per function, named through the source maps of a
 // `--sourcemap` build. `node bench/tab_profile.ts <我的|AI|任务>`.
-import { signedInPage, startBenchEnv } from './browser.ts';
+import { startBenchEnv } from './browser.ts';
+import { onCommunityTab } from './tap_pages.ts';
 import { printWindow, type CpuProfile } from './source_names.ts';
 
 const tab = process.argv[2] ?? '我的';
@@ -9,13 +10,7 @@ const windowMs = Number(process.env.WINDOW ?? 80);
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  await page.getByRole('button', { name: 'AI对话' }).waitFor();
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(1));
-  const bar = page.getByRole('navigation', { name: '主导航' });
-  await bar.waitFor();
-  await page.waitForTimeout(1000);
+  const bar = await onCommunityTab(page);
   const button = bar.getByRole('button', { name: tab, exact: true });
   await button.waitFor();
   const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,8 @@
 // A nested trace of one tab switch from 圈子 at 4× CPU, tap to the frame after:
 // `node bench/tab_trace.ts <我的|AI|任务>` after a build. env MIN (ms, 0.3) hides shorter
 // events, UNTIL (ms, 300) ends the listing.
-import { signedInPage, startBenchEnv } from './browser.ts';
+import { startBenchEnv } from './browser.ts';
+import { onCommunityTab } from './tap_pages.ts';
 import { onThreadOf, printNested, startTrace } from './trace.ts';
 
 const INDEX: Record<string, number> = { AI: 0, 任务: 2, 我的: 3 };
@@ -9,13 +10,7 @@ const tab = process.argv[2] ?? '我的';
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  await signedInPage(page);
-  await page.getByRole('button', { name: 'AI对话' }).waitFor();
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window.__yzTest!.tab as (i: number) => void)(1));
-  const bar = page.getByRole('navigation', { name: '主导航' });
-  await bar.waitFor();
-  await page.waitForTimeout(1000);
+  const bar = await onCommunityTab(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const end = await startTrace(
