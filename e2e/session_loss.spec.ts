@@ -27,10 +27,15 @@ test('a session the server ended signs the app out for good; the next account se
 
   // the server ends every session of this account: the next call's refresh is refused
   await control('expire-session', { phone: '13800138000' });
-  await input.fill('过期后的消息');
-  await page.getByRole('button', { name: '发送' }).click();
+  // the send finds the session ended, unless a page the shell builds while idle loads its data
+  // first: either way the app signs out, and the send then has no page left to be tapped on
+  const signedOut = expect.poll(() => location(page)).toBe('/login');
+  void (async () => {
+    await input.fill('过期后的消息');
+    await page.getByRole('button', { name: '发送' }).click();
+  })().catch(() => {});
 
-  await expect.poll(() => location(page)).toBe('/login');
+  await signedOut;
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(chatLog(page)).toHaveCount(0);
   await shot('session-lost-login');
