@@ -131,6 +131,13 @@ export async function signedInPage(page: Page): Promise<void> {
   );
 }
 
+/** The middle of `xs`, in any order; NaN for none. */
+export const median = (xs: number[]): number =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
+
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));

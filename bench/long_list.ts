@@ -10,6 +10,20 @@ export const RATE = 4;
 /** The scroll's frames: upwards at reading speed, a fast fling upwards, then a fling back down. */
 export const SCROLL = { read: 300, up: 150, down: 150 };
 
+/** The trace events of a scroll frame the long-list tools break its time into. */
+export const FRAME_EVENTS = [
+  'ProxyMain::BeginMainFrame',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'MessagePort::Accept',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+];
+
 /** The scroll's step in each frame, in px (negative: upwards). */
 export function scrollSteps(): number[] {
   return [

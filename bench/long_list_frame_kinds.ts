@@ -4,27 +4,9 @@
 // per kind, the median gap and the median main-thread time per event name, and the busy time of
 // the compositor and raster threads. `node bench/long_list_frame_kinds.ts` after a build.
 // STYLE=<css>: a style sheet added to the page first, to try what a rule would change.
-import { startBenchEnv } from './browser.ts';
+import { median, startBenchEnv } from './browser.ts';
 import { type TraceEvent } from './trace.ts';
-import { openLongChat, tracedScroll } from './long_list.ts';
-
-const NAMES = [
-  'ProxyMain::BeginMainFrame',
-  'EventDispatch',
-  'FireAnimationFrame',
-  'MessagePort::Accept',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
-};
+import { FRAME_EVENTS, openLongChat, tracedScroll } from './long_list.ts';
 
 const env = await startBenchEnv();
 const { page } = env;
@@ -72,7 +54,7 @@ try {
         inGap.filter((e) => e.name === n).reduce((s, e) => s + (e.tdur ?? e.dur ?? 0), 0) / 1000;
       console.log(
         `frame ${i}: ${((to - from) / 1000).toFixed(1)} ms, styled ${styled}; ` +
-          NAMES.map((n) => `${n.replace('ProxyMain::', '')} ${t(n).toFixed(1)}`).join(' · '),
+          FRAME_EVENTS.map((n) => `${n.replace('ProxyMain::', '')} ${t(n).toFixed(1)}`).join(' · '),
       );
     }
     const kind = styled === 0 ? 'nothing styled' : styled < 40 ? 'styled < 40' : 'styled ≥ 40';
@@ -96,7 +78,7 @@ try {
       if (what) k.painted[what] = (k.painted[what] ?? 0) + 1;
     }
     k.gap.push((to - from) / 1000);
-    for (const n of NAMES)
+    for (const n of FRAME_EVENTS)
       (k.by[n] ??= []).push(
         inGap.filter((e) => e.name === n).reduce((s, e) => s + (e.tdur ?? e.dur ?? 0), 0) / 1000,
       );

@@ -5,22 +5,9 @@
 // Thread time leaves out what the machine's other work takes, so it moves less between runs.
 import { startBenchEnv } from './browser.ts';
 import { onThreadOf } from './trace.ts';
-import { openLongChat, RATE, tracedScroll } from './long_list.ts';
+import { FRAME_EVENTS, openLongChat, RATE, tracedScroll } from './long_list.ts';
 
-const SHOWN = [
-  'RunTask',
-  'ProxyMain::BeginMainFrame',
-  'EventDispatch',
-  'FireAnimationFrame',
-  'MessagePort::Accept',
-  'TimerFire',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-];
+const SHOWN = ['RunTask', ...FRAME_EVENTS, 'TimerFire'];
 
 const runs = Number.parseInt(process.env.RUNS ?? '1', 10) || 1;
 const perFrame: Record<string, number> = {};

@@ -2,7 +2,7 @@
 // total and by kind, and the code cache built per file. Thread time is steadier than the wall
 // time on a busy machine, so two builds compare better by it. `node bench/startup_work.ts [runs]`
 // after a build; `FRESH=1` for the first start.
-import { APP, control, PHONE, startBenchEnv } from './browser.ts';
+import { APP, control, median, PHONE, startBenchEnv } from './browser.ts';
 import { onThreadOf, startTrace, type TraceEvent } from './trace.ts';
 import { GATE, HOME, storedSession, firstScreenShown, watchFirstScreen } from './startup.ts';
 
@@ -19,7 +19,6 @@ const KINDS: Record<string, string[]> = {
   images: ['ImageResourceContent::updateImage'],
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const env = await startBenchEnv();
 try {
   await control('reset');

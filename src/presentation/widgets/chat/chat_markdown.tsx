@@ -59,21 +59,20 @@ function put(el: HTMLElement, text: string): void {
   }
 }
 
-/** The nearest box around `el` that is not laid out inline: its size follows the lines in it. */
-function blockAround(el: HTMLElement): Element | null {
-  let box = el.parentElement;
-  while (box && getComputedStyle(box).display === 'inline') box = box.parentElement;
-  return box;
-}
-
-/** The nearest box around `el` that scrolls its content; null for the page itself. */
-function scrollerAround(el: HTMLElement): Element | null {
+/** The nearest box around `el` whose computed style `fits`; null when none does. */
+function boxAround(el: HTMLElement, fits: (s: CSSStyleDeclaration) => boolean): Element | null {
   for (let box = el.parentElement; box; box = box.parentElement) {
-    const { overflowY } = getComputedStyle(box);
-    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+    if (fits(getComputedStyle(box))) return box;
   }
   return null;
 }
+
+/** The nearest box around `el` that is not laid out inline: its size follows the lines in it. */
+const blockAround = (el: HTMLElement) => boxAround(el, (s) => s.display !== 'inline');
+
+/** The nearest box around `el` that scrolls its content; null for the page itself. */
+const scrollerAround = (el: HTMLElement) =>
+  boxAround(el, (s) => s.overflowY === 'auto' || s.overflowY === 'scroll');
 
 // How far beyond the visible part of its list the open paragraph is still drawn, as a share of
 // the list's height: a scroll towards it finds it drawn.
