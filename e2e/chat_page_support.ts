@@ -67,8 +67,17 @@ export async function longPress(
   selector: ReturnType<Page['locator']>,
   { menu = true }: { menu?: boolean } = {},
 ) {
-  const box = await selector.boundingBox();
-  if (!box) throw new Error('nothing to press');
+  // pressed where it stays: rows still settling after the page opened move under the pointer
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  let box = await selector.boundingBox();
+  for (;;) {
+    await frames();
+    const now = await selector.boundingBox();
+    if (!now) throw new Error('nothing to press');
+    if (box && now && now.x === box.x && now.y === box.y) break;
+    box = now;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   // held until the press has become a long one: its menu is on screen
