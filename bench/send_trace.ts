@@ -1,24 +1,19 @@
 // A nested trace of the chat page's 发送 tap at 4× CPU: `node bench/send_trace.ts` after a build;
 // env MIN (ms, 0.5) hides shorter events, UNTIL (ms, 400) ends the listing.
 import { startBenchEnv } from './browser.ts';
-import { settledSignedIn } from './tap_pages.ts';
+import { TYPED, typedOnChatPage } from './tap_pages.ts';
 import { onThreadOf, printNested, startTrace } from './trace.ts';
-const CHAT_FIELD = '有什么问题尽管问我吧～';
+
 const env = await startBenchEnv();
 const { page } = env;
 try {
-  const button = await settledSignedIn(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await button.click();
-  await page.getByPlaceholder(CHAT_FIELD).waitFor();
-  await page.getByPlaceholder(CHAT_FIELD).fill('今天天气怎么样');
+  const cdp = await typedOnChatPage(page);
   const end = await startTrace(
     cdp,
     'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,disabled-by-default-devtools.timeline.stack',
   );
   await page.getByRole('button', { name: '发送' }).click();
-  await page.getByText('今天天气怎么样').first().waitFor();
+  await page.getByText(TYPED).first().waitFor();
   await page.waitForTimeout(300);
   const all = await end();
   const ev = onThreadOf(all);

@@ -43,6 +43,16 @@ export async function pageWithScriptedReply(page: Page): Promise<void> {
   });
 }
 
+/** When the traced turn's send went out (the chat page's opening is not part of the stream); 0 if not found. */
+export function sendStart(events: TraceEvent[]): number {
+  const sent = events.find(
+    (e) =>
+      (e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send')) ||
+      (e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/chat/send')),
+  );
+  return sent?.ts ?? 0;
+}
+
 /**
  * The scripted reply's turn traced at the benchmark's slowdown, from the send until the reply
  * is finished markup; the trace's events.

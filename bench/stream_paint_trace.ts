@@ -5,7 +5,7 @@
 // trace's categories (fewer cost the page less); FIRST_MS: only the stream's first milliseconds.
 import { startBenchEnv } from './browser.ts';
 import { onThreadOf, printQuarters } from './trace.ts';
-import { pageWithScriptedReply, tracedTurn } from './stream_latency.ts';
+import { pageWithScriptedReply, sendStart, tracedTurn } from './stream_latency.ts';
 
 const env = await startBenchEnv();
 const { page } = env;
@@ -17,13 +17,8 @@ try {
     process.env.CATS ??
       'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,benchmark',
   );
-  const sent = events.find(
-    (e) =>
-      (e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send')) ||
-      (e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/chat/send')),
-  );
   // FIRST_MS=<ms>: only the stream's first milliseconds, from its request on
-  const from = sent?.ts ?? 0;
+  const from = sendStart(events);
   const to = process.env.FIRST_MS ? from + Number(process.env.FIRST_MS) * 1000 : Infinity;
   const main = onThreadOf(events).filter((e) => e.ts >= from && e.ts < to);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');

@@ -5,7 +5,7 @@
 // `TASKS=1` also lists the longest tasks of each window with what they held.
 import { startBenchEnv } from './browser.ts';
 import { onThreadOf, type TraceEvent } from './trace.ts';
-import { pageWithScriptedReply, RATE, tracedTurn } from './stream_latency.ts';
+import { pageWithScriptedReply, RATE, sendStart, tracedTurn } from './stream_latency.ts';
 
 const windows = (process.env.WINDOWS ?? '0-2000,2000-4000,8000-10000')
   .split(',')
@@ -56,10 +56,8 @@ try {
     process.env.CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
   );
   const framed = events.find((e) => e.name === 'FireAnimationFrame');
-  const sent = events.find(
-    (e) => e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send'),
-  );
-  const main = onThreadOf(events, framed).filter((e) => e.ts >= (sent?.ts ?? 0));
+  const from = sendStart(events);
+  const main = onThreadOf(events, framed).filter((e) => e.ts >= from);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const t0 = frames[0].ts;
   for (const [a, b] of windows) {

@@ -3,7 +3,7 @@
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
 import { onThreadOf, printQuarters, type TraceEvent } from './trace.ts';
-import { pageWithScriptedReply, RATE, tracedTurn } from './stream_latency.ts';
+import { pageWithScriptedReply, RATE, sendStart, tracedTurn } from './stream_latency.ts';
 
 interface TraceFrame {
   functionName: string;
@@ -46,11 +46,8 @@ try {
       (process.env.CATEGORIES ? `,${process.env.CATEGORIES}` : ''),
   );
   const framed = events.find((e) => e.name === 'FireAnimationFrame');
-  // from the send's request on: the chat page's opening is not part of the stream
-  const sent = events.find(
-    (e) => e.name === 'ResourceFetcher::requestResource' && e.args?.url?.includes('/chat/send'),
-  );
-  const main = onThreadOf(events, framed).filter((e) => e.ts >= (sent?.ts ?? 0));
+  const from = sendStart(events);
+  const main = onThreadOf(events, framed).filter((e) => e.ts >= from);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const span = (frames.at(-1)!.ts - frames[0].ts) / 1000;
   const n = frames.length;

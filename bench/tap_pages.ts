@@ -1,5 +1,5 @@
 // Where the tap diagnostics start: a signed-in page whose start-up idle work is over.
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { signedInPage } from './browser.ts';
 
 /** A signed-in start on the AI tab, left until the idle work after start-up has finished. */
@@ -19,4 +19,19 @@ export async function onCommunityTab(page: Page): Promise<Locator> {
   await bar.waitFor();
   await page.waitForTimeout(1000);
   return bar;
+}
+
+/** What the 发送 diagnostics type on the chat page. */
+export const TYPED = '今天天气怎么样';
+
+/** Then on the chat page at 4× CPU, `TYPED` in its field: the page's CDP session. */
+export async function typedOnChatPage(page: Page): Promise<CDPSession> {
+  const chat = await settledSignedIn(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await chat.click();
+  const field = page.getByPlaceholder('有什么问题尽管问我吧～');
+  await field.fill(TYPED);
+  await page.waitForTimeout(500);
+  return cdp;
 }
