@@ -3,7 +3,7 @@
 // The window ends when the last piece is on screen.
 import type { Page } from 'playwright-core';
 import { control, percentile, signedInPage, type BenchEnv } from './browser.ts';
-import { startTrace, type TraceEvent } from './trace.ts';
+import { onThreadOf, startTrace, type TraceEvent } from './trace.ts';
 
 export const RATE = 4;
 const SENTENCES = 40;
@@ -51,6 +51,12 @@ export function sendStart(events: TraceEvent[]): number {
       (e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/chat/send')),
   );
   return sent?.ts ?? 0;
+}
+
+/** The page's main-thread events of the traced turn from its send on. */
+export function streamMainThread(events: TraceEvent[]): TraceEvent[] {
+  const from = sendStart(events);
+  return onThreadOf(events).filter((e) => e.ts >= from);
 }
 
 /**

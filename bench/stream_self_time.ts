@@ -4,8 +4,8 @@
 // build; env `WINDOWS=0-2000,6000-8000` (ms from the first frame after the send), `TOP=25`,
 // `TASKS=1` also lists the longest tasks of each window with what they held.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf, type TraceEvent } from './trace.ts';
-import { pageWithScriptedReply, RATE, sendStart, tracedTurn } from './stream_latency.ts';
+import { type TraceEvent } from './trace.ts';
+import { pageWithScriptedReply, RATE, streamMainThread, tracedTurn } from './stream_latency.ts';
 
 const windows = (process.env.WINDOWS ?? '0-2000,2000-4000,8000-10000')
   .split(',')
@@ -55,9 +55,7 @@ try {
     page,
     process.env.CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
   );
-  const framed = events.find((e) => e.name === 'FireAnimationFrame');
-  const from = sendStart(events);
-  const main = onThreadOf(events, framed).filter((e) => e.ts >= from);
+  const main = streamMainThread(events);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const t0 = frames[0].ts;
   for (const [a, b] of windows) {

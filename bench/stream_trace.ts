@@ -2,8 +2,8 @@
 // the same CPU slowdown, main-thread time per frame by trace event, and the scripts that ran.
 // `node bench/stream_trace.ts` after a build. Durations nest, so rows do not add up.
 import { startBenchEnv } from './browser.ts';
-import { onThreadOf, printQuarters, type TraceEvent } from './trace.ts';
-import { pageWithScriptedReply, RATE, sendStart, tracedTurn } from './stream_latency.ts';
+import { printQuarters, type TraceEvent } from './trace.ts';
+import { pageWithScriptedReply, RATE, streamMainThread, tracedTurn } from './stream_latency.ts';
 
 interface TraceFrame {
   functionName: string;
@@ -45,9 +45,7 @@ try {
       // e.g. disabled-by-default-devtools.timeline.stack: where forced layouts come from
       (process.env.CATEGORIES ? `,${process.env.CATEGORIES}` : ''),
   );
-  const framed = events.find((e) => e.name === 'FireAnimationFrame');
-  const from = sendStart(events);
-  const main = onThreadOf(events, framed).filter((e) => e.ts >= from);
+  const main = streamMainThread(events);
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const span = (frames.at(-1)!.ts - frames[0].ts) / 1000;
   const n = frames.length;
@@ -80,6 +78,7 @@ try {
   }
   if (process.env.THREADS) {
     // the other threads of the page's process (compositor, raster) over the same span
+    const framed = frames[0];
     const names = new Map<number, string>();
     for (const e of events)
       if (e.ph === 'M' && e.name === 'thread_name' && e.pid === framed?.pid)
